@@ -1,0 +1,148 @@
+// Reading request bodies and writing answers, shared by every route.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** Headers on every API answer; `*` lets a dev-server origin call the local services. */
+export const API_HEADERS = Object.freeze({
+  'Access-Control-Allow-Origin': '*',
+  'Cache-Control': 'no-store',
+});
+
+/** An error that a route throws to answer with a status and a JSON `{ error }` body. */
+export class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   * @param {unknown} [body] the whole JSON body, when it is not `{ error: message }`
+   */
+  constructor(status, message, body) {
+    super(message);
+    this.status = status;
+    this.body = body ?? { error: message };
+  }
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {unknown} value
+ * @param {Record<string, string>} [headers]
+ */
+export function sendJson(res, status, value, headers = {}) {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(status, {
+    ...API_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    ...headers,
+  });
+  res.end(body);
+}
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes with 413.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<Buffer>}
+ */
+export function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) {
+      req.resume();
+      reject(new HttpError(413, `The body is larger than ${limit} bytes.`));
+      return;
+    }
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', chunk => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(new HttpError(413, `The body is larger than ${limit} bytes.`));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Reads and parses a JSON body.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<unknown>}
+ */
+export async function readJson(req, limit) {
+  const body = await readBody(req, limit);
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The body is not valid JSON.');
+  }
+}
+
+/**
+ * The best encoding that the client accepts: "br", "gzip" or "identity".
+ * @param {string | undefined} header the Accept-Encoding header
+ * @returns {'br' | 'gzip' | 'identity'}
+ */
+export function chooseEncoding(header) {
+  /** @type {Map<string, number>} */
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map(p => p.trim()).find(p => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const weight = (/** @type {string} */ name) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/**
+ * Compresses a buffer in the given encoding.
+ * @param {Buffer} raw
+ * @param {'br' | 'gzip'} encoding
+ * @returns {Promise<Buffer>}
+ */
+export function compress(raw, encoding) {
+  if (encoding === 'br') {
+    // Quality 9 keeps the first request of a large bundle fast; the result is cached anyway.
+    return brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+  }
+  return gzip(raw, { level: 9 });
+}
+
+/**
+ * Sends a generated text body, compressed when the client accepts it.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} text
+ * @param {Record<string, string>} headers
+ */
+export async function sendText(req, res, text, headers) {
+  const raw = Buffer.from(text);
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const body = encoding === 'identity' ? raw : await compress(raw, encoding);
+  res.writeHead(200, {
+    ...headers,
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+    'Content-Length': body.length,
+  });
+  res.end(body);
+}

@@ -1,0 +1,62 @@
+// Writes the production settings from environment variables; stops with the list of missing ones.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** Environment variable for each settings path. */
+export const VARIABLES = {
+  'backend.apiKey': 'SELVANE_FIREBASE_API_KEY',
+  'backend.authDomain': 'SELVANE_FIREBASE_AUTH_DOMAIN',
+  'backend.databaseURL': 'SELVANE_FIREBASE_DATABASE_URL',
+  'backend.storageBucket': 'SELVANE_FIREBASE_STORAGE_BUCKET',
+  'backend.messagingSenderId': 'SELVANE_FIREBASE_MESSAGING_SENDER_ID',
+  'maps.apiKey': 'SELVANE_MAPS_API_KEY',
+  youtubeApiKey: 'SELVANE_YOUTUBE_API_KEY',
+  inspirationsPlaylistId: 'SELVANE_INSPIRATIONS_PLAYLIST_ID',
+  eventsEndpoint: 'SELVANE_EVENTS_ENDPOINT',
+  exploreEndpoint: 'SELVANE_EXPLORE_ENDPOINT',
+  userLocationEndpoint: 'SELVANE_USER_LOCATION_ENDPOINT',
+  analyticsId: 'SELVANE_ANALYTICS_ID',
+  appStoreId: 'SELVANE_APP_STORE_ID',
+  androidStoreLink: 'SELVANE_ANDROID_STORE_LINK',
+  pushServiceEndpoint: 'SELVANE_PUSH_SERVICE_ENDPOINT',
+};
+
+/** Builds the settings record from `env`; throws with every missing variable named. */
+export function productionSettings(env) {
+  const missing = Object.values(VARIABLES).filter(name => !env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(`Missing settings for the production build:\n  ${missing.join('\n  ')}`);
+  }
+  const settings = {
+    environment: 'production',
+    backend: {},
+    localServicesUrl: '',
+    maps: { apiKey: '', libraries: ['places'] },
+    youtubeApiUrl: env.SELVANE_YOUTUBE_API_URL?.trim() || 'https://www.googleapis.com',
+    iframeApiUrl: env.SELVANE_IFRAME_API_URL?.trim() || 'https://www.youtube.com/iframe_api',
+    miniPlayerWidthPercent: Number(env.SELVANE_MINI_PLAYER_WIDTH_PERCENT) || 40,
+  };
+  for (const [path, name] of Object.entries(VARIABLES)) {
+    const keys = path.split('.');
+    const last = keys.pop();
+    let target = settings;
+    for (const key of keys) target = target[key];
+    target[last] = env[name].trim();
+  }
+  return settings;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    const settings = productionSettings(process.env);
+    const file = new URL('../src/app/settings/settings.production.generated.ts', import.meta.url);
+    writeFileSync(
+      file,
+      `import { Settings } from './settings';\n\nexport const SETTINGS_VALUES: Settings = ${JSON.stringify(settings, null, 2)};\n`,
+    );
+    console.log('Production settings written.');
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

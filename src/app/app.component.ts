@@ -1,0 +1,154 @@
+import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { AnalyticsPort } from '../platform/analytics';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyboardEventsPort } from '../platform/keyboard-events';
+import { NetworkStatusPort } from '../platform/network-status';
+import { PushNotificationsPort } from '../platform/push-notifications';
+import { ScreenOrientationPort } from '../platform/screen-orientation';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
+import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { HttpHelper } from '../providers/http-helper';
+import { MainHelper } from '../providers/main-helper';
+import { SqlStorage } from '../providers/sql-storage';
+import { YtPlayerService } from '../providers/yt-player-service';
+import { backAction } from './back-button';
+import { Connectivity } from './connectivity';
+import { Navigation } from './navigation';
+import { loadPage } from './page-registry';
+import { RatingPrompt } from './rating-prompt';
+import { SETTINGS } from './settings/settings';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #nav [swipeGesture]="false" /></ion-app>`,
+})
+export class AppComponent implements AfterViewInit {
+  // Created in this order: the sign-in starts with MainHelper, the database opens with SqlStorage.
+  readonly http_helper = inject(HttpHelper);
+  readonly helper = inject(MainHelper);
+  readonly sql = inject(SqlStorage);
+  readonly ytPlayer = inject(YtPlayerService);
+
+  private readonly platform = inject(Platform);
+  private readonly settings = inject(SETTINGS);
+  private readonly device = inject(DeviceInfo);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly orientation = inject(ScreenOrientationPort);
+  private readonly network = inject(NetworkStatusPort);
+  private readonly keyboard = inject(KeyboardEventsPort);
+  private readonly push = inject(PushNotificationsPort);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly rating = inject(RatingPrompt);
+  private readonly youtubeApi = inject(YouTubeIframeApi);
+  private readonly connectivity = inject(Connectivity);
+  private readonly navigation = inject(Navigation);
+  private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+
+  rootPage = 'TabsPage';
+  appVersion = '1.0.3';
+  @ViewChild('nav', { read: ElementRef }) nav!: ElementRef<HTMLIonNavElement>;
+
+  constructor() {
+    void this.platform.ready().then(() => this.startUp());
+  }
+
+  ngAfterViewInit(): void {
+    void loadPage(this.rootPage).then(tabs => this.nav.nativeElement.setRoot(tabs));
+  }
+
+  /** Runs once when the platform is ready. */
+  startUp(): void {
+    void this.statusBar.setOverlaysWebView(false).catch(() => {});
+    void this.statusBar.setBackgroundColor('#242423').catch(() => {});
+    this.rating.setPreferences({
+      simpleMode: true,
+      displayAppName: 'Selvane',
+      usesUntilPrompt: 3,
+      promptAgainForEachNewVersion: false,
+      storeAppURL: this.rating.storeAddresses(),
+      customLocale: {
+        title: 'Do you enjoy %@?',
+        message: 'If you enjoy using %@, would you mind taking a moment to rate it? Thanks so much!',
+        cancelButtonLabel: 'No, Thanks',
+        laterButtonLabel: 'Remind Me Later',
+        rateButtonLabel: 'Rate It Now',
+      },
+      callbacks: {
+        onRateDialogShow: () => console.log('rate dialog shown!'),
+        onButtonClicked: index => console.log('Selected index: -> ' + index),
+      },
+    });
+    void this.rating.promptForRating(false);
+    this.analytics
+      .start(this.settings.analyticsId)
+      .then(() => {
+        console.log('Google analytics is ready now');
+        return this.analytics.setAppVersion(this.appVersion);
+      })
+      .catch(error => console.log('Error starting GoogleAnalytics', error));
+    this.platform.pause.subscribe(() => this.onPause());
+    this.platform.resume.subscribe(() => this.connectivity.onResume());
+    this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton());
+    this.network.onDisconnect(() => this.zone.run(() => this.connectivity.onDisconnect()));
+    this.network.onConnect(() => this.zone.run(() => this.connectivity.onConnect()));
+    void this.statusBar.styleBlackTranslucent().catch(() => {});
+    void this.splashScreen.hide().catch(() => {});
+    if (this.device.isNative()) {
+      void this.orientation.lockPortrait().catch(() => {});
+    }
+    this.youtubeApi.insertLoaderScript(this.settings.iframeApiUrl);
+    this.push.init(
+      {
+        android: { forceShow: true, icon: 'icon', iconColor: 'yellow' },
+        ios: { alert: true, badge: false, sound: true, clearBadge: true },
+        windows: {},
+        browser: { pushServiceURL: this.settings.pushServiceEndpoint },
+      },
+      {
+        // The registration token identifies the device to the push service: it is not logged.
+        onRegistered: () => console.log('Device registered'),
+        onError: error => console.error('Error with Push plugin', error),
+      },
+    );
+    if (this.device.isNative()) {
+      void this.push
+        .hasPermission()
+        .then(granted =>
+          console.log(
+            granted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications',
+          ),
+        );
+    }
+    this.keyboard.onShow(() => this.document.body.classList.add('keyboard-is-open'));
+    this.keyboard.onHide(() => this.document.body.classList.remove('keyboard-is-open'));
+  }
+
+  onPause(): void {
+    console.log('[INFO] App paused');
+    this.ytPlayer.pauseVideoForEvent();
+  }
+
+  /** Never leaves the app while the selected tab's stack can be popped. */
+  async onBackButton(): Promise<void> {
+    const index = this.navigation.selectedIndex();
+    if (index < 0) {
+      return;
+    }
+    const stack = await this.navigation.stack(index);
+    const action = backAction(await stack.getLength(), this.ytPlayer.showMiniPlayer, this.ytPlayer.isPlayerActive);
+    if (action === 'pause-and-exit') {
+      this.ytPlayer.forcePause();
+      this.device.exitApp();
+      return;
+    }
+    if (action === 'stop-and-pop') {
+      this.ytPlayer.stopVideo();
+    }
+    await stack.pop();
+  }
+}

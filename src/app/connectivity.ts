@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { MainHelper } from '../providers/main-helper';
+import { YtPlayerService } from '../providers/yt-player-service';
+import { SETTINGS } from './settings/settings';
+
+const RECONNECT_DELAY_MS = 1000;
+
+/** Keeps the app in step with the phone coming back from the background and the network coming and going. */
+@Injectable({ providedIn: 'root' })
+export class Connectivity {
+  private readonly helper = inject(MainHelper);
+  private readonly ytPlayer = inject(YtPlayerService);
+  private readonly youtubeApi = inject(YouTubeIframeApi);
+  private readonly settings = inject(SETTINGS);
+
+  onResume(): void {
+    console.log('[INFO] App resumed');
+    // The refresh's result is not looked at: the player follows up either way.
+    this.helper.refreshUserToken(() => {
+      this.markConnected();
+      this.reloadPlayerIfNotReady();
+    });
+  }
+
+  onDisconnect(): void {
+    console.log('network was disconnected :-(');
+    this.ytPlayer.isConnected = false;
+    this.ytPlayer.sendData();
+  }
+
+  onConnect(): void {
+    console.log('network connected!');
+    // Each connect event gets its own delayed refresh.
+    setTimeout(() => {
+      this.helper.refreshUserToken(() => {
+        this.helper.init();
+        this.markConnected();
+        this.reloadPlayerIfNotReady();
+      });
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private markConnected(): void {
+    this.ytPlayer.isConnected = true;
+    this.ytPlayer.sendData();
+  }
+
+  private reloadPlayerIfNotReady(): void {
+    if (!this.ytPlayer.isReady) {
+      this.youtubeApi.insertLoaderScript(this.settings.iframeApiUrl);
+      this.ytPlayer.setupPlayer();
+    }
+  }
+}

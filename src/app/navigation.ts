@@ -1,0 +1,78 @@
+import { Injectable } from '@angular/core';
+import { loadPage } from './page-registry';
+
+/** A tab's stack as the tabs screen hands it over: the `ion-nav` element. */
+export type TabStack = HTMLIonNavElement;
+
+/** What the tabs screen offers to the rest of the app. */
+export interface TabsHost {
+  /** Tab name of each index, in bar order. */
+  readonly tabNames: readonly string[];
+  /** The stack of a tab, with its root page in place. */
+  stack(index: number): Promise<TabStack>;
+  select(name: string): Promise<void>;
+  selectedIndex(): number;
+  setTabBarHidden(hidden: boolean): void;
+  tabBarHeight(): number;
+}
+
+/** Selecting tabs and pushing registered pages on a tab's stack; the only way screens move. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private host?: TabsHost;
+  private attached!: () => void;
+  private readonly ready = new Promise<void>(resolve => (this.attached = resolve));
+
+  /** Called once by the tabs screen. */
+  attach(host: TabsHost): void {
+    this.host = host;
+    this.attached();
+  }
+
+  async selectTab(index: number): Promise<void> {
+    const host = await this.tabs();
+    const name = host.tabNames[index];
+    if (name === undefined) {
+      throw new RangeError(`No tab at index ${index}`);
+    }
+    await host.select(name);
+  }
+
+  /** Pushes the page registered as `pageName` on tab `index`'s stack with `params` as its parameter record. */
+  async push(index: number, pageName: string, params: object = {}): Promise<void> {
+    const [stack, component] = await Promise.all([this.stack(index), loadPage(pageName)]);
+    await stack.push(component, { navParams: params });
+  }
+
+  /** Pops the top page of tab `index`'s stack. */
+  async pop(index: number): Promise<void> {
+    await (await this.stack(index)).pop();
+  }
+
+  /** How many pages tab `index`'s stack holds, its root included. */
+  async stackLength(index: number): Promise<number> {
+    return (await this.stack(index)).getLength();
+  }
+
+  async stack(index: number): Promise<TabStack> {
+    return (await this.tabs()).stack(index);
+  }
+
+  /** The selected tab's index, or -1 before the tabs screen exists. */
+  selectedIndex(): number {
+    return this.host?.selectedIndex() ?? -1;
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.host?.setTabBarHidden(hidden);
+  }
+
+  tabBarHeight(): number {
+    return this.host?.tabBarHeight() ?? 0;
+  }
+
+  private async tabs(): Promise<TabsHost> {
+    await this.ready;
+    return this.host as TabsHost;
+  }
+}

@@ -1,0 +1,29 @@
+import { PAGES, UnknownPageError, loadPage } from './page-registry';
+
+describe('page registry', () => {
+  it('lists the nine screens in registry order, all low priority with no default history', () => {
+    expect(PAGES.map(p => [p.name, p.segment])).toEqual([
+      ['AboutPage', 'about'],
+      ['EventPage', 'event'],
+      ['ExplorePage', 'explore'],
+      ['EventsPage', 'events'],
+      ['FavouritePage', 'favourite'],
+      ['LibraryPage', 'library'],
+      ['GospelPage', 'gospel'],
+      ['Player', 'player'],
+      ['TabsPage', 'tabs'],
+    ]);
+    expect(PAGES.every(p => p.priority === 'low' && p.defaultHistory.length === 0)).toBe(true);
+  });
+
+  it('rejects an unknown name with an error that names it', async () => {
+    await expect(loadPage('NoSuchPage')).rejects.toThrow(UnknownPageError);
+    await expect(loadPage('NoSuchPage')).rejects.toThrow('NoSuchPage');
+  });
+
+  it('loads the screen registered under a name', async () => {
+    const about = await loadPage('AboutPage');
+    expect(about.name).toBe('AboutPage');
+    expect(await loadPage('AboutPage')).toBe(about);
+  });
+});

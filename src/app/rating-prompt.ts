@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { AppReviewPort } from '../platform/app-review';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SETTINGS } from './settings/settings';
+
+/** How the rating prompt is set up; `%@` stands for the app name. */
+export interface RatingPreferences {
+  simpleMode: boolean;
+  displayAppName: string;
+  usesUntilPrompt: number;
+  promptAgainForEachNewVersion: boolean;
+  storeAppURL: { ios: string; android: string };
+  customLocale: { title: string; message: string; cancelButtonLabel: string; laterButtonLabel: string; rateButtonLabel: string };
+  callbacks: { onRateDialogShow: () => void; onButtonClicked: (index: number) => void };
+}
+
+const USES_KEY = 'rating.uses';
+const DONE_KEY = 'rating.done';
+
+/**
+ * Counts the uses of the app and, once the count is reached, asks for a rating.
+ * The count does not start again for a new version.
+ */
+@Injectable({ providedIn: 'root' })
+export class RatingPrompt {
+  private readonly store = inject(KeyValueStore);
+  private readonly alerts = inject(AlertController);
+  private readonly review = inject(AppReviewPort);
+  private readonly device = inject(DeviceInfo);
+  private readonly settings = inject(SETTINGS);
+  preferences?: RatingPreferences;
+
+  setPreferences(preferences: RatingPreferences): void {
+    this.preferences = preferences;
+  }
+
+  /** Counts this use and shows the dialog when the count is reached (never `immediately`). */
+  async promptForRating(immediately: boolean): Promise<void> {
+    const preferences = this.preferences;
+    if (!preferences || (await this.store.get(DONE_KEY)) === 'yes') {
+      return;
+    }
+    const uses = Number((await this.store.get(USES_KEY)) ?? '0') + 1;
+    await this.store.set(USES_KEY, String(uses));
+    if (immediately || uses >= preferences.usesUntilPrompt) {
+      await this.show(preferences);
+    }
+  }
+
+  private async show(preferences: RatingPreferences): Promise<void> {
+    const name = preferences.displayAppName;
+    const text = (value: string) => value.replace(/%@/g, name);
+    const locale = preferences.customLocale;
+    const pressed = (index: number) => () => {
+      preferences.callbacks.onButtonClicked(index);
+      void this.answer(index);
+    };
+    const alert = await this.alerts.create({
+      header: text(locale.title),
+      message: text(locale.message),
+      backdropDismiss: false,
+      buttons: [
+        { text: locale.rateButtonLabel, handler: pressed(3) },
+        { text: locale.laterButtonLabel, handler: pressed(2) },
+        { text: locale.cancelButtonLabel, role: 'cancel', handler: pressed(1) },
+      ],
+    });
+    await alert.present();
+    preferences.callbacks.onRateDialogShow();
+  }
+
+  /** 1 no thanks, 2 later (count again from zero), 3 rate now. */
+  private async answer(index: number): Promise<void> {
+    if (index === 2) {
+      await this.store.set(USES_KEY, '0');
+      return;
+    }
+    await this.store.set(DONE_KEY, 'yes');
+    if (index === 3) {
+      const links = this.preferences?.storeAppURL;
+      await this.review.requestReview().catch(() => {
+        const link = this.device.isNative() && /iPad|iPhone|iPod/.test(navigator.userAgent) ? links?.ios : links?.android;
+        return link ? this.review.openStoreLink(link) : undefined;
+      });
+    }
+  }
+
+  /** The store addresses from the settings. */
+  storeAddresses(): { ios: string; android: string } {
+    return {
+      ios: `itms-apps://itunes.apple.com/app/id${this.settings.appStoreId}?action=write-review`,
+      android: this.settings.androidStoreLink,
+    };
+  }
+}

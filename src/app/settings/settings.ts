@@ -1,0 +1,39 @@
+import { InjectionToken } from '@angular/core';
+
+/** The hosted backend's client configuration (the default app, so no app name). */
+export interface BackendConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** Every key, id and address that the app is built with. */
+export interface Settings {
+  /** "local" talks to the local services; "production" to the hosted ones. */
+  readonly environment: 'local' | 'production';
+  readonly backend: BackendConfig;
+  /** Base address of the local services' sign-in and live lists; "" means the page's own origin. */
+  readonly localServicesUrl: string;
+  readonly maps: { readonly apiKey: string; readonly libraries: readonly string[] };
+  readonly youtubeApiKey: string;
+  /** Base address of the YouTube Data API; the client appends "/youtube/v3/playlistItems". */
+  readonly youtubeApiUrl: string;
+  readonly inspirationsPlaylistId: string;
+  readonly eventsEndpoint: string;
+  readonly exploreEndpoint: string;
+  readonly userLocationEndpoint: string;
+  /** Address of the IFrame Player API loader script. */
+  readonly iframeApiUrl: string;
+  /** GA4 measurement id. */
+  readonly analyticsId: string;
+  readonly appStoreId: string;
+  readonly androidStoreLink: string;
+  /** The push plugin's web push service, used only in a plain browser. */
+  readonly pushServiceEndpoint: string;
+  /** Width of the mini-player in percent of the screen. */
+  readonly miniPlayerWidthPercent: number;
+}
+
+export const SETTINGS = new InjectionToken<Settings>('Settings');

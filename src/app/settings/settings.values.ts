@@ -1,0 +1,30 @@
+import { Settings } from './settings';
+
+/**
+ * The local build: every address points at the local services on the page's own origin.
+ * A production build replaces this file with one generated from environment variables.
+ */
+export const SETTINGS_VALUES: Settings = {
+  environment: 'local',
+  backend: {
+    apiKey: 'local-backend-key-not-a-real-key-000000',
+    authDomain: 'localhost',
+    databaseURL: 'http://127.0.0.1',
+    storageBucket: 'local',
+    messagingSenderId: '000000000000',
+  },
+  localServicesUrl: '',
+  maps: { apiKey: 'local-maps-key-not-a-real-key-000000000', libraries: ['places'] },
+  youtubeApiKey: 'local-youtube-key-not-a-real-key-000000',
+  youtubeApiUrl: '',
+  inspirationsPlaylistId: 'PLselvaneInspirations0000000000001',
+  eventsEndpoint: '/api/events',
+  exploreEndpoint: '/api/explore',
+  userLocationEndpoint: '/user_location',
+  iframeApiUrl: '/iframe_api',
+  analyticsId: 'G-LOCAL00000',
+  appStoreId: '0000000000',
+  androidStoreLink: 'market://details?id=app.selvane.local',
+  pushServiceEndpoint: '/v1/push',
+  miniPlayerWidthPercent: 40,
+};

@@ -1,0 +1,20 @@
+/** States in which the host shows its spinner instead of the video: unstarted, ended, cued. */
+const LOADING_STATES = new Set([-1, 0, 5]);
+
+export function isLoadingStatus(videoPlayerStatus: number, isLoading: boolean): boolean {
+  return isLoading || LOADING_STATES.has(videoPlayerStatus);
+}
+
+/** Velocity of the whole gesture above which a swipe sends the mini-player away. */
+export const SWIPE_VELOCITY = 0.3;
+
+/** Which way a swipe sends the mini-player, or undefined when it is too slow. */
+export function swipeDirection(overallVelocityX: number): 'left' | 'right' | undefined {
+  if (overallVelocityX > SWIPE_VELOCITY) {
+    return 'right';
+  }
+  if (overallVelocityX < -SWIPE_VELOCITY) {
+    return 'left';
+  }
+  return undefined;
+}

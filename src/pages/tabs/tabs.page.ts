@@ -1,0 +1,247 @@
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import { Gesture, IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs, createGesture } from '@ionic/angular';
+import { loadPage } from '../../app/page-registry';
+import { SETTINGS } from '../../app/settings/settings';
+import { Navigation, TabStack, TabsHost } from '../../app/navigation';
+import { PlayerState } from '../../providers/player-state';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { isLoadingStatus, swipeDirection } from './player-host';
+
+/** One tab of the bar. */
+interface TabEntry {
+  readonly name: string;
+  readonly root: string;
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** The swipe record that `swipeEvent` reads. */
+export interface SwipeRecord {
+  readonly overallVelocityX: number;
+}
+
+const SWIPE_AWAY_MS = 1000;
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonNav, IonSpinner],
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+})
+export class TabsPage implements AfterViewInit, OnDestroy, TabsHost {
+  private readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+
+  tab1Root = 'GospelPage';
+  tab4Root = 'ExplorePage';
+  tab2Root = 'FavouritePage';
+  tab5Root = 'AboutPage';
+  tab3Root = 'LibraryPage';
+
+  showMiniPlayer = false;
+  isPlayerActive = false;
+  videoPlayerStatus = -1;
+  isLoading = false;
+  isConnected = this.ytPlayer.isConnected;
+  deviceOrientation = 'PORTRAIT';
+  fadeOutLeft = false;
+  fadeOutRight = false;
+  tabBarHidden = false;
+  readonly miniPlayerWidth = inject(SETTINGS).miniPlayerWidthPercent;
+
+  readonly tabs: readonly TabEntry[] = [
+    { name: 'gospel', root: this.tab1Root, icon: 'kiv-gospel', label: 'Gospel' },
+    { name: 'explore', root: this.tab4Root, icon: 'kiv-explore', label: 'Explore' },
+    { name: 'favourite', root: this.tab2Root, icon: 'kiv-favourite', label: 'Favourites' },
+    { name: 'about', root: this.tab5Root, icon: 'kiv-about', label: 'About' },
+  ];
+  readonly tabNames = this.tabs.map(tab => tab.name);
+
+  @ViewChild('tabRef') tabRef!: IonTabs;
+  @ViewChild('tabBar', { read: ElementRef }) tabBar!: ElementRef<HTMLElement>;
+  @ViewChild('playerParent') playerParent!: ElementRef<HTMLElement>;
+  @ViewChildren(IonNav, { read: ElementRef }) navElements!: QueryList<ElementRef<HTMLIonNavElement>>;
+
+  private readonly roots: (Promise<TabStack> | undefined)[] = [];
+  private current = 0;
+  private gesture?: Gesture;
+  private suppressTap = false;
+
+  constructor() {
+    this.ytPlayer.data$.subscribe(state => this.followPlayer(state));
+  }
+
+  ngAfterViewInit(): void {
+    void this.stack(0);
+    this.navigation.attach(this);
+    this.listenForSwipes();
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+  }
+
+  /** Spinner instead of the picture while nothing plays yet. */
+  get loading(): boolean {
+    return isLoadingStatus(this.videoPlayerStatus, this.isLoading);
+  }
+
+  get landscape(): boolean {
+    return this.deviceOrientation === 'LANDSCAPE';
+  }
+
+  tapEvent(event: Event): void {
+    event.stopPropagation();
+    if (this.suppressTap) {
+      this.suppressTap = false;
+      return;
+    }
+    if (!this.showMiniPlayer) {
+      this.ytPlayer.pauseVideo();
+      return;
+    }
+    if (this.ytPlayer.isGospel) {
+      void this.select(this.tabNames[0]);
+      if (this.ytPlayer.backToHome) {
+        setTimeout(() => void this.navigation.push(0, 'Player', { reOpen: true, favourite: 0 }), 0);
+      }
+    } else {
+      void this.select(this.tabNames[2]);
+      setTimeout(() => void this.navigation.push(2, 'Player', { reOpen: true, favourite: 0 }), 0);
+    }
+  }
+
+  swipeEvent(swipe: SwipeRecord): void {
+    if (!this.showMiniPlayer) {
+      return;
+    }
+    const direction = swipeDirection(swipe.overallVelocityX);
+    if (direction === undefined) {
+      return;
+    }
+    this.fadeOutRight = direction === 'right';
+    this.fadeOutLeft = direction === 'left';
+    // Never cancelled: a player reopened within the second is still hidden when it fires.
+    setTimeout(() => {
+      this.isPlayerActive = false;
+      this.ytPlayer.fadeOut = true;
+      this.ytPlayer.forcePause(true);
+      this.fadeOutRight = false;
+      this.fadeOutLeft = false;
+    }, SWIPE_AWAY_MS);
+  }
+
+  // TabsHost
+
+  stack(index: number): Promise<TabStack> {
+    let root = this.roots[index];
+    if (!root) {
+      const nav = this.navElements.get(index)?.nativeElement;
+      const tab = this.tabs[index];
+      if (!nav || !tab) {
+        return Promise.reject(new RangeError(`No tab at index ${index}`));
+      }
+      root = loadPage(tab.root).then(async component => {
+        await customElements.whenDefined('ion-nav');
+        await nav.setRoot(component, { navParams: {} });
+        return nav;
+      });
+      root.catch(() => (this.roots[index] = undefined));
+      this.roots[index] = root;
+    }
+    return root;
+  }
+
+  async select(name: string): Promise<void> {
+    await this.tabRef.select(name);
+  }
+
+  selectedIndex(): number {
+    return this.current;
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.tabBarHidden = hidden;
+    this.changeDetector.detectChanges();
+  }
+
+  tabBarHeight(): number {
+    return this.tabBar?.nativeElement.offsetHeight ?? 0;
+  }
+
+  /** Tab switches fire no page hooks of their own, so the leaving and entering pages get them here. */
+  async tabChanged(name: string): Promise<void> {
+    const next = this.tabNames.indexOf(name);
+    if (next < 0 || next === this.current) {
+      return;
+    }
+    const previous = this.current;
+    this.current = next;
+    const leaving = await this.activePage(previous);
+    const visited = this.roots[next] !== undefined;
+    const entering = visited ? await this.activePage(next) : undefined;
+    // Leaving runs to its end before entering starts, so the entering page's player mode is the one that shows.
+    dispatchHook(leaving, 'ionViewWillLeave');
+    dispatchHook(leaving, 'ionViewDidLeave');
+    if (visited) {
+      dispatchHook(entering, 'ionViewWillEnter');
+      dispatchHook(entering, 'ionViewDidEnter');
+    } else {
+      void this.stack(next);
+    }
+  }
+
+  private async activePage(index: number): Promise<HTMLElement | undefined> {
+    const root = this.roots[index];
+    if (!root) {
+      return undefined;
+    }
+    const nav = await root;
+    return (await nav.getActive())?.element;
+  }
+
+  private followPlayer(state: PlayerState): void {
+    this.showMiniPlayer = state.showMiniPlayer;
+    this.isPlayerActive = state.isPlayerActive;
+    this.videoPlayerStatus = state.videoPlayerStatus;
+    this.isLoading = state.isLoading;
+    this.deviceOrientation = state.deviceOrientation;
+    this.isConnected = state.isConnected;
+    this.changeDetector.detectChanges();
+  }
+
+  private listenForSwipes(): void {
+    this.zone.runOutsideAngular(() => {
+      this.gesture = createGesture({
+        el: this.playerParent.nativeElement,
+        gestureName: 'mini-player-swipe',
+        direction: 'x',
+        threshold: 10,
+        passive: true,
+        onEnd: detail => {
+          const elapsed = Math.max(detail.currentTime - detail.startTime, 1);
+          this.suppressTap = Math.abs(detail.deltaX) > 10;
+          this.zone.run(() => this.swipeEvent({ overallVelocityX: detail.deltaX / elapsed }));
+        },
+      });
+      this.gesture.enable(true);
+    });
+  }
+}
+
+function dispatchHook(page: HTMLElement | undefined, name: string): void {
+  page?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+}

@@ -1,0 +1,80 @@
+import { isPlatform } from '@ionic/angular';
+import { AppReviewPort } from '../app-review';
+import { DeviceInfo } from '../device-info';
+import { KeyboardEventsPort } from '../keyboard-events';
+import { NetworkStatusPort } from '../network-status';
+import { PushNotificationsPort } from '../push-notifications';
+import { ScreenOrientationPort } from '../screen-orientation';
+import { SplashScreenPort } from '../splash-screen';
+import { StatusBarPort } from '../status-bar';
+
+// A plain browser has no status bar, splash screen, keyboard events or push registration:
+// those calls quietly do nothing rather than fail.
+
+export class BrowserDeviceInfo extends DeviceInfo {
+  isNative(): boolean {
+    return false;
+  }
+  isTablet(): boolean {
+    return isPlatform('tablet');
+  }
+  exitApp(): void {
+    // A page cannot close itself.
+  }
+}
+
+export class NoopStatusBar extends StatusBarPort {
+  async setOverlaysWebView(): Promise<void> {}
+  async setBackgroundColor(): Promise<void> {}
+  async styleBlackTranslucent(): Promise<void> {}
+  async show(): Promise<void> {}
+  async hide(): Promise<void> {}
+}
+
+export class NoopSplashScreen extends SplashScreenPort {
+  async hide(): Promise<void> {}
+}
+
+export class BrowserScreenOrientation extends ScreenOrientationPort {
+  async lockPortrait(): Promise<void> {
+    // Browsers allow a lock only in full screen; elsewhere it rejects, which changes nothing.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (type: string) => Promise<void> };
+    await orientation?.lock?.('portrait').catch(() => undefined);
+  }
+  async unlock(): Promise<void> {
+    screen.orientation?.unlock?.();
+  }
+  onChange(listener: (type: string) => void): void {
+    screen.orientation?.addEventListener('change', () => listener(screen.orientation.type));
+  }
+}
+
+export class BrowserNetworkStatus extends NetworkStatusPort {
+  onDisconnect(listener: () => void): void {
+    window.addEventListener('offline', () => listener());
+  }
+  onConnect(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+  }
+}
+
+export class NoopKeyboardEvents extends KeyboardEventsPort {
+  onShow(): void {}
+  onHide(): void {}
+}
+
+export class NoopPushNotifications extends PushNotificationsPort {
+  init(): void {}
+  async hasPermission(): Promise<boolean> {
+    return false;
+  }
+}
+
+export class BrowserAppReview extends AppReviewPort {
+  async requestReview(): Promise<void> {
+    throw new Error('No in-app review in a browser');
+  }
+  async openStoreLink(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+}

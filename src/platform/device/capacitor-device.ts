@@ -1,0 +1,130 @@
+import { Capacitor } from '@capacitor/core';
+import { isPlatform } from '@ionic/angular';
+import { AppReviewPort } from '../app-review';
+import { DeviceInfo } from '../device-info';
+import { KeyboardEventsPort } from '../keyboard-events';
+import { NetworkStatusPort } from '../network-status';
+import { PushNotificationsPort, PushOptions } from '../push-notifications';
+import { ScreenOrientationPort } from '../screen-orientation';
+import { SplashScreenPort } from '../splash-screen';
+import { StatusBarPort } from '../status-bar';
+
+// Plugins are imported on first use so that none of them weighs on the first screen.
+
+export class CapacitorDeviceInfo extends DeviceInfo {
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+  isTablet(): boolean {
+    return isPlatform('tablet');
+  }
+  exitApp(): void {
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
+  }
+}
+
+export class CapacitorStatusBar extends StatusBarPort {
+  private readonly plugin = import('@capacitor/status-bar');
+  async setOverlaysWebView(overlay: boolean): Promise<void> {
+    const { StatusBar } = await this.plugin;
+    await StatusBar.setOverlaysWebView({ overlay });
+  }
+  async setBackgroundColor(hex: string): Promise<void> {
+    const { StatusBar } = await this.plugin;
+    await StatusBar.setBackgroundColor({ color: hex });
+  }
+  async styleBlackTranslucent(): Promise<void> {
+    const { StatusBar, Style } = await this.plugin;
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+  async show(): Promise<void> {
+    const { StatusBar } = await this.plugin;
+    await StatusBar.show();
+  }
+  async hide(): Promise<void> {
+    const { StatusBar } = await this.plugin;
+    await StatusBar.hide();
+  }
+}
+
+export class CapacitorSplashScreen extends SplashScreenPort {
+  async hide(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+}
+
+export class CapacitorScreenOrientation extends ScreenOrientationPort {
+  private readonly plugin = import('@capacitor/screen-orientation');
+  async lockPortrait(): Promise<void> {
+    const { ScreenOrientation } = await this.plugin;
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+  async unlock(): Promise<void> {
+    const { ScreenOrientation } = await this.plugin;
+    await ScreenOrientation.unlock();
+  }
+  onChange(listener: (type: string) => void): void {
+    void this.plugin.then(({ ScreenOrientation }) =>
+      ScreenOrientation.addListener('screenOrientationChange', ({ type }) => listener(type)),
+    );
+  }
+}
+
+export class CapacitorNetworkStatus extends NetworkStatusPort {
+  private readonly plugin = import('@capacitor/network');
+  onDisconnect(listener: () => void): void {
+    void this.plugin.then(({ Network }) =>
+      Network.addListener('networkStatusChange', status => !status.connected && listener()),
+    );
+  }
+  onConnect(listener: () => void): void {
+    void this.plugin.then(({ Network }) =>
+      Network.addListener('networkStatusChange', status => status.connected && listener()),
+    );
+  }
+}
+
+export class CapacitorKeyboardEvents extends KeyboardEventsPort {
+  private readonly plugin = import('@capacitor/keyboard');
+  onShow(listener: () => void): void {
+    void this.plugin.then(({ Keyboard }) => Keyboard.addListener('keyboardWillShow', () => listener()));
+  }
+  onHide(listener: () => void): void {
+    void this.plugin.then(({ Keyboard }) => Keyboard.addListener('keyboardWillHide', () => listener()));
+  }
+}
+
+export class CapacitorPushNotifications extends PushNotificationsPort {
+  private readonly plugin = import('@capacitor/push-notifications');
+  // Android icon and colour and the iOS presentation options live in capacitor.config.ts.
+  init(
+    _options: PushOptions,
+    handlers: { onRegistered: (registration: { token: string }) => void; onError: (error: unknown) => void },
+  ): void {
+    void this.plugin
+      .then(async ({ PushNotifications }) => {
+        await PushNotifications.addListener('registration', token => handlers.onRegistered({ token: token.value }));
+        await PushNotifications.addListener('registrationError', error => handlers.onError(error));
+        await PushNotifications.addListener('pushNotificationReceived', () => undefined);
+        await PushNotifications.register();
+      })
+      .catch(handlers.onError);
+  }
+  async hasPermission(): Promise<boolean> {
+    const { PushNotifications } = await this.plugin;
+    const status = await PushNotifications.checkPermissions();
+    return status.receive === 'granted';
+  }
+}
+
+export class CapacitorAppReview extends AppReviewPort {
+  async requestReview(): Promise<void> {
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
+    await InAppReview.requestReview();
+  }
+  async openStoreLink(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  }
+}

@@ -1,0 +1,12 @@
+import type { FirebaseApp } from 'firebase/app';
+import { BackendConfig } from '../../app/settings/settings';
+
+let app: Promise<FirebaseApp> | undefined;
+
+/** The default Firebase app, created on first use so that the SDK loads only when needed. */
+export function getFirebaseApp(config: BackendConfig, measurementId?: string): Promise<FirebaseApp> {
+  app ??= import('firebase/app').then(({ getApps, getApp, initializeApp }) =>
+    getApps().length > 0 ? getApp() : initializeApp({ ...config, measurementId }),
+  );
+  return app;
+}

@@ -1,0 +1,69 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SETTINGS, Settings } from '../app/settings/settings';
+import { AnalyticsPort } from './analytics';
+import { AppReviewPort } from './app-review';
+import { Backend } from './backend';
+import {
+  BrowserAppReview,
+  BrowserDeviceInfo,
+  BrowserNetworkStatus,
+  BrowserScreenOrientation,
+  NoopKeyboardEvents,
+  NoopPushNotifications,
+  NoopSplashScreen,
+  NoopStatusBar,
+} from './browser/browser-device';
+import { MemoryKeyValueStore } from './browser/memory-key-value-store';
+import { WindowYouTubeIframeApi } from './browser/window-youtube-iframe-api';
+import {
+  CapacitorAppReview,
+  CapacitorDeviceInfo,
+  CapacitorKeyboardEvents,
+  CapacitorNetworkStatus,
+  CapacitorPushNotifications,
+  CapacitorScreenOrientation,
+  CapacitorSplashScreen,
+  CapacitorStatusBar,
+} from './device/capacitor-device';
+import { Ga4Analytics } from './device/ga4-analytics';
+import { SecureKeyValueStore } from './device/secure-key-value-store';
+import { DeviceInfo } from './device-info';
+import { FirebaseBackend } from './firebase/firebase-backend';
+import { KeyboardEventsPort } from './keyboard-events';
+import { KeyValueStore } from './key-value-store';
+import { ConsoleAnalytics } from './local/console-analytics';
+import { LocalBackend } from './local/local-backend';
+import { NetworkStatusPort } from './network-status';
+import { PushNotificationsPort } from './push-notifications';
+import { ScreenOrientationPort } from './screen-orientation';
+import { SplashScreenPort } from './splash-screen';
+import { SqlEngine, selectSqlEngine } from './sql-engine';
+import { StatusBarPort } from './status-bar';
+import { YouTubeIframeApi } from './youtube-iframe-api';
+
+/** Binds every port to its adapter, once, from the settings and the platform the app runs on. */
+export function providePlatform(settings: Settings): Provider[] {
+  const native = Capacitor.isNativePlatform();
+  const local = settings.environment === 'local';
+  return [
+    { provide: SETTINGS, useValue: settings },
+    { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
+    { provide: StatusBarPort, useClass: native ? CapacitorStatusBar : NoopStatusBar },
+    { provide: SplashScreenPort, useClass: native ? CapacitorSplashScreen : NoopSplashScreen },
+    { provide: ScreenOrientationPort, useClass: native ? CapacitorScreenOrientation : BrowserScreenOrientation },
+    { provide: NetworkStatusPort, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    { provide: KeyboardEventsPort, useClass: native ? CapacitorKeyboardEvents : NoopKeyboardEvents },
+    { provide: PushNotificationsPort, useClass: native ? CapacitorPushNotifications : NoopPushNotifications },
+    { provide: AppReviewPort, useClass: native ? CapacitorAppReview : BrowserAppReview },
+    {
+      provide: AnalyticsPort,
+      useFactory: () => (native || !local ? new Ga4Analytics(settings.backend) : new ConsoleAnalytics()),
+    },
+    // An identity token is a bearer secret: secure storage on a device, memory only in a browser.
+    { provide: KeyValueStore, useClass: native ? SecureKeyValueStore : MemoryKeyValueStore },
+    { provide: Backend, useFactory: () => (local ? new LocalBackend(settings) : new FirebaseBackend(settings)) },
+    { provide: SqlEngine, useFactory: selectSqlEngine },
+    { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },
+  ];
+}

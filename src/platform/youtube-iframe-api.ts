@@ -1,0 +1,17 @@
+/** The minimal part of the IFrame Player API namespace that the app uses. */
+export interface YouTubeNamespace {
+  Player: new (elementId: string, options: YT.PlayerOptions) => YT.Player;
+}
+
+/** The YouTube IFrame Player API as loaded into the page. */
+export abstract class YouTubeIframeApi {
+  /** The API's namespace once its script has run, else undefined. */
+  abstract namespace(): YouTubeNamespace | undefined;
+  /**
+   * Installs the global ready callback that the API calls once its script has loaded.
+   * A callback installed earlier by someone else is kept and still called.
+   */
+  abstract setReadyCallback(callback: () => void): void;
+  /** Inserts the loader script from `url` before the first script element of the page. */
+  abstract insertLoaderScript(url: string): void;
+}
