@@ -1,0 +1,151 @@
+// Puts the local services together on one HTTP server.
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAppFiles } from './app-files.mjs';
+import { createAuth } from './auth.mjs';
+import { API_HEADERS, HttpError, sendJson } from './http-io.mjs';
+import { createIframeApi } from './iframe-api.mjs';
+import { createLiveLists } from './live-lists.mjs';
+import { createLocation } from './location.mjs';
+import { createPictures } from './pictures.mjs';
+import { createPlaylistStore, createPlaylists } from './playlists.mjs';
+import { createReports } from './reports.mjs';
+import { createRouter } from './router.mjs';
+
+/** The folder of the project, above local/. */
+export const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Paths that belong to the services; everything else is the app. */
+const API_PREFIXES = ['/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/iframe_api', '/user_location'];
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {string} [dataDir] folder of the made-up data (default local/data)
+ * @property {string} [reportsFile] JSON-lines file of usage reports (default local/var/reports.jsonl)
+ * @property {number} [tokenTtlSeconds] lifetime of identity tokens (default 3600)
+ * @property {string} [tokenSecret] signing secret (default: random for each start)
+ * @property {string} [userCity] city that /user_location answers (default: the first in cities.json)
+ * @property {string} [appDir] the built app (default dist/selvane/browser)
+ * @property {string} [youtubeKey] when set, the only Data API key accepted
+ */
+
+/**
+ * Creates the services; nothing listens until `listen` is called.
+ * @param {ServerOptions} [options]
+ */
+export function createServer(options = {}) {
+  const dataDir = path.resolve(options.dataDir ?? path.join(PROJECT_DIR, 'local', 'data'));
+  const reportsFile = path.resolve(options.reportsFile ?? path.join(PROJECT_DIR, 'local', 'var', 'reports.jsonl'));
+  const appDir = path.resolve(options.appDir ?? path.join(PROJECT_DIR, 'dist', 'selvane', 'browser'));
+
+  const auth = createAuth({ ttlSeconds: options.tokenTtlSeconds ?? 3600, secret: options.tokenSecret });
+  const location = createLocation({ dataDir, userCity: options.userCity });
+  const store = createPlaylistStore(dataDir);
+  const lists = createLiveLists({ dataDir });
+  const reports = createReports({ reportsFile, auth });
+  const playlists = createPlaylists({ store, youtubeKey: options.youtubeKey });
+  const pictures = createPictures({ store });
+  const iframeApi = createIframeApi({ store });
+  const appFiles = createAppFiles({ appDir });
+
+  const router = createRouter([
+    { method: 'POST', path: '/auth/anonymous', handler: auth.signIn },
+    { method: 'POST', path: '/auth/refresh', handler: auth.refresh },
+    { method: 'GET', path: /^\/db\/reports\/([^/]+)$/, handler: reports.list },
+    { method: 'POST', path: /^\/db\/reports\/([^/]+)$/, handler: reports.add },
+    { method: 'GET', path: /^\/db\/([^/]+)$/, handler: lists.get },
+    { method: 'PUT', path: /^\/db\/([^/]+)$/, handler: lists.put },
+    { method: 'GET', path: '/user_location', handler: location.get },
+    { method: 'GET', path: '/youtube/v3/playlistItems', handler: playlists.list },
+    { method: 'GET', path: /^\/pictures\/tile\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: pictures.tile },
+    { method: 'GET', path: /^\/pictures\/thumb\/([A-Za-z0-9_-]{1,64})-([a-z]+)\.svg$/, handler: pictures.thumb },
+    { method: 'GET', path: '/iframe_api', handler: iframeApi.script },
+  ]);
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = req.method ?? 'GET';
+    const isApi = API_PREFIXES.some(prefix => url.pathname.startsWith(prefix));
+    if (!isApi) return appFiles.serve(req, res, { url, params: [] });
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...API_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    const found = router.find(method, url.pathname);
+    if ('handler' in found) return found.handler(req, res, { url, params: found.params });
+    if (found.allowed.length > 0) {
+      throw new HttpError(405, `${method} is not allowed here; use ${found.allowed.join(' or ')}.`);
+    }
+    throw new HttpError(404, `Nothing at ${url.pathname}.`);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(error => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body, error.status === 413 ? { Connection: 'close' } : {});
+      } else {
+        console.error(`${req.method} ${req.url}:`, error);
+        sendJson(res, 500, { error: 'Internal error.' });
+      }
+    });
+  });
+
+  /** @type {string | null} */
+  let url = null;
+
+  return {
+    server,
+    /** Signing and checking of identity tokens, for other modules and tests. */
+    auth,
+    dataDir,
+    reportsFile,
+    appDir,
+    get url() {
+      return url;
+    },
+    /**
+     * Listens on 127.0.0.1 and resolves with the base address.
+     * @param {number} [port] 0 for any free port
+     * @returns {Promise<string>}
+     */
+    listen(port = 8100) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+          url = `http://127.0.0.1:${address.port}`;
+          resolve(url);
+        });
+      });
+    },
+    /**
+     * Ends the streams and open connections, and stops listening.
+     * @returns {Promise<void>}
+     */
+    close() {
+      lists.close();
+      return new Promise(resolve => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createServer>} LocalServices */

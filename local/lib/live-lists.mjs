@@ -1,0 +1,186 @@
+// The live lists "videos" and "about": JSON files in the data folder, read once or streamed
+// as Server-Sent Events; a change of a file or a write reaches every open stream.
+import { watch } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { API_HEADERS, HttpError, readJson, sendJson } from './http-io.mjs';
+
+export const LIST_NAMES = Object.freeze(['videos', 'about']);
+const HEARTBEAT_MS = 15_000;
+const DEBOUNCE_MS = 50;
+
+/** A key that the backend orders as a number: a 32-bit integer in canonical form. */
+function integerKey(/** @type {string} */ key) {
+  if (!/^(0|-?[1-9]\d{0,9})$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/**
+ * Compares child keys as the realtime backend orders them: integer keys first, by value,
+ * then the other keys by their characters.
+ * @param {string} a
+ * @param {string} b
+ */
+export function compareKeys(a, b) {
+  const na = integerKey(a);
+  const nb = integerKey(b);
+  if (na !== null && nb !== null) return na - nb;
+  if (na !== null) return -1;
+  if (nb !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The list's values in key order; an array's indices are its keys, and null children do not exist.
+ * @param {unknown} stored
+ * @returns {unknown[]}
+ */
+export function toList(stored) {
+  if (stored === null) return [];
+  if (Array.isArray(stored)) return stored.filter(value => value !== null);
+  if (typeof stored === 'object') {
+    const object = /** @type {Record<string, unknown>} */ (stored);
+    return Object.keys(object)
+      .sort(compareKeys)
+      .map(key => object[key])
+      .filter(value => value !== null);
+  }
+  throw new Error('The stored value is not a list.');
+}
+
+/**
+ * @typedef {{ res: import('node:http').ServerResponse, last: string }} Subscriber
+ */
+
+/** @param {{ dataDir: string }} options */
+export function createLiveLists({ dataDir }) {
+  /** @type {Map<string, Set<Subscriber>>} */
+  const subscribers = new Map(LIST_NAMES.map(name => [name, new Set()]));
+  /** @type {Map<string, NodeJS.Timeout>} */
+  const pending = new Map();
+  const fileOf = (/** @type {string} */ name) => path.join(dataDir, `${name}.json`);
+
+  /**
+   * The SSE message for the list's present content: a value, or an error when unreadable.
+   * @param {string} name
+   */
+  async function message(name) {
+    try {
+      const list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
+      return `event: value\ndata: ${JSON.stringify(list)}\n\n`;
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      return `event: error\ndata: ${JSON.stringify({ message: `${name}: ${text}` })}\n\n`;
+    }
+  }
+
+  /** Sends the present content to each subscriber that has not seen it yet. */
+  async function publish(/** @type {string} */ name) {
+    const subs = subscribers.get(name);
+    if (!subs || subs.size === 0) return;
+    const text = await message(name);
+    for (const sub of subs) {
+      if (sub.last === text) continue;
+      sub.last = text;
+      sub.res.write(text);
+    }
+  }
+
+  function schedule(/** @type {string} */ name) {
+    clearTimeout(pending.get(name));
+    pending.set(
+      name,
+      setTimeout(() => {
+        pending.delete(name);
+        publish(name).catch(error => console.error('live list', name, error));
+      }, DEBOUNCE_MS),
+    );
+  }
+
+  // Watching the folder sees files that editors and writes replace by renaming.
+  const watcher = watch(dataDir, (_event, filename) => {
+    const name = filename ? path.basename(String(filename), '.json') : null;
+    if (name && LIST_NAMES.includes(name)) schedule(name);
+    else if (!filename) LIST_NAMES.forEach(schedule);
+  });
+  watcher.on('error', error => console.error('live lists: watching', dataDir, 'failed:', error.message));
+
+  const heartbeat = setInterval(() => {
+    for (const subs of subscribers.values()) for (const sub of subs) sub.res.write(': heartbeat\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  /** @param {string} name */
+  function checkName(name) {
+    if (!LIST_NAMES.includes(name)) throw new HttpError(404, `There is no list "${name}".`);
+  }
+
+  /** @type {import('./router.mjs').Handler} */
+  async function get(req, res, { url, params: [name] }) {
+    checkName(name);
+    if (url.searchParams.get('stream') === '1') return stream(req, res, name);
+    let list;
+    try {
+      list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
+    } catch (error) {
+      throw new HttpError(500, `The list "${name}" cannot be read: ${/** @type {Error} */ (error).message}`);
+    }
+    sendJson(res, 200, list);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} name
+   */
+  async function stream(req, res, name) {
+    res.writeHead(200, {
+      ...API_HEADERS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 1000\n\n');
+    /** @type {Subscriber} */
+    const sub = { res, last: '' };
+    const subs = /** @type {Set<Subscriber>} */ (subscribers.get(name));
+    subs.add(sub);
+    req.on('close', () => subs.delete(sub));
+    const text = await message(name);
+    // A publish may have reached this subscriber while the file was read.
+    if (sub.last === '' && subs.has(sub)) {
+      sub.last = text;
+      res.write(text);
+    }
+  }
+
+  /** @type {import('./router.mjs').Handler} */
+  async function put(req, res, { params: [name] }) {
+    checkName(name);
+    const value = await readJson(req, 1024 * 1024);
+    if (value === null || typeof value !== 'object') {
+      throw new HttpError(400, 'A list is written as a JSON array or object.');
+    }
+    const file = fileOf(name);
+    const temp = path.join(dataDir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+    await writeFile(temp, `${JSON.stringify(value, null, 2)}\n`);
+    await rename(temp, file);
+    await publish(name);
+    sendJson(res, 200, toList(value));
+  }
+
+  /** Ends every stream and stops watching. */
+  function close() {
+    watcher.close();
+    clearInterval(heartbeat);
+    for (const timer of pending.values()) clearTimeout(timer);
+    for (const subs of subscribers.values()) {
+      for (const sub of subs) sub.res.end();
+      subs.clear();
+    }
+  }
+
+  return { get, put, close };
+}
