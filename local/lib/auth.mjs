@@ -13,9 +13,9 @@ function randomUid(length = 28) {
 }
 
 /**
- * @param {{ ttlSeconds: number, secret?: string, now?: () => number }} options
+ * @param {{ ttlSeconds: number, secret?: string }} options
  */
-export function createAuth({ ttlSeconds, secret, now = Date.now }) {
+export function createAuth({ ttlSeconds, secret }) {
   const key = secret ? Buffer.from(secret) : randomBytes(32);
   /** @type {Map<string, string>} refresh token → uid */
   const refreshTokens = new Map();
@@ -28,7 +28,7 @@ export function createAuth({ ttlSeconds, secret, now = Date.now }) {
    * @param {string} uid
    */
   function issue(uid) {
-    const iat = now();
+    const iat = Date.now();
     const exp = iat + ttlSeconds * 1000;
     const payload = Buffer.from(JSON.stringify({ uid, iat, exp })).toString('base64url');
     return { token: `${payload}.${sign(payload).toString('base64url')}`, expiresAt: exp };
@@ -50,7 +50,7 @@ export function createAuth({ ttlSeconds, secret, now = Date.now }) {
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
       if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
-      return claims.exp > now() ? claims.uid : null;
+      return claims.exp > Date.now() ? claims.uid : null;
     } catch {
       return null;
     }
@@ -83,7 +83,7 @@ export function createAuth({ ttlSeconds, secret, now = Date.now }) {
     sendJson(res, 200, { uid, ...issue(uid) });
   }
 
-  return { verifyToken, uidOfRequest, signIn, refresh };
+  return { issue, verifyToken, uidOfRequest, signIn, refresh };
 }
 
 /** @typedef {ReturnType<typeof createAuth>} Auth */

@@ -23,7 +23,7 @@ describe('page registry', () => {
 
   it('loads the screen registered under a name', async () => {
     const about = await loadPage('AboutPage');
-    expect(about.name).toBe('AboutPage');
+    expect(about).toBe((await import('../pages/about/about.page')).AboutPage);
     expect(await loadPage('AboutPage')).toBe(about);
   });
 });

@@ -1,15 +1,16 @@
-/** The minimal part of the IFrame Player API namespace that the app uses. */
+/** The part of the IFrame Player API namespace that the app uses. */
 export interface YouTubeNamespace {
   Player: new (elementId: string, options: YT.PlayerOptions) => YT.Player;
 }
 
 /** The YouTube IFrame Player API as loaded into the page. */
 export abstract class YouTubeIframeApi {
-  /** The API's namespace once its script has run, else undefined. */
+  /** The API's namespace once its player constructor exists, else undefined. */
   abstract namespace(): YouTubeNamespace | undefined;
   /**
-   * Installs the global ready callback that the API calls once its script has loaded.
-   * A callback installed earlier by someone else is kept and still called.
+   * Installs the global ready callback that the API calls once its script has loaded, replacing one that the app
+   * installed before. A callback installed by someone else is kept and still called. The callback runs outside
+   * Angular's zone.
    */
   abstract setReadyCallback(callback: () => void): void;
   /** Inserts the loader script from `url` before the first script element of the page. */

@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { DeviceInfo } from '../platform/device-info';
+import { YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
+import { HttpHelper } from '../providers/http-helper';
+import { MainHelper } from '../providers/main-helper';
+import { SqlStorage } from '../providers/sql-storage';
+import { YtPlayerService } from '../providers/yt-player-service';
+import { DeviceLog, FakeDeviceInfo, FakeKeyboardEvents, FakePushNotifications, provideFakeDevice } from '../testing/fake-device';
+import { KeyboardEventsPort } from '../platform/keyboard-events';
+import { PushNotificationsPort } from '../platform/push-notifications';
+import { AppComponent } from './app.component';
+import { backAction } from './back-button';
+import { Navigation } from './navigation';
+import { RatingPrompt } from './rating-prompt';
+import { SETTINGS } from './settings/settings';
+import { SETTINGS_VALUES } from './settings/settings.values';
+
+class FakePlatform {
+  readonly pause = new Subject<void>();
+  readonly resume = new Subject<void>();
+  backButtonHandler?: () => void;
+  constructor(private readonly log: DeviceLog) {}
+  ready(): Promise<string> {
+    return Promise.resolve('dom');
+  }
+  readonly backButton = {
+    subscribeWithPriority: (priority: number, handler: () => void) => {
+      this.log.add(`backButton ${priority}`);
+      this.backButtonHandler = handler;
+    },
+  };
+}
+
+class FakeYouTubeApi extends YouTubeIframeApi {
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  namespace(): YouTubeNamespace | undefined {
+    return undefined;
+  }
+  setReadyCallback(): void {}
+  insertLoaderScript(url: string): void {
+    this.log.add(`youtube.insert ${url}`);
+  }
+}
+
+class FakeStack {
+  constructor(
+    public length: number,
+    private readonly log: DeviceLog,
+  ) {}
+  async getLength(): Promise<number> {
+    return this.length;
+  }
+  async pop(): Promise<boolean> {
+    this.log.add('pop');
+    return true;
+  }
+}
+
+function setUp(native: boolean) {
+  const log = new DeviceLog();
+  const created = (name: string, value: object) => () => {
+    log.add(`create ${name}`);
+    return value;
+  };
+  const player = {
+    showMiniPlayer: false,
+    isPlayerActive: false,
+    isConnected: true,
+    pauseVideoForEvent: () => log.add('player.pauseVideoForEvent'),
+    forcePause: () => log.add('player.forcePause'),
+    stopVideo: () => log.add('player.stopVideo'),
+  };
+  const stack = new FakeStack(1, log);
+  const platform = new FakePlatform(log);
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakeDevice(log),
+      { provide: SETTINGS, useValue: SETTINGS_VALUES },
+      { provide: Platform, useValue: platform },
+      { provide: YouTubeIframeApi, useValue: new FakeYouTubeApi(log) },
+      { provide: HttpHelper, useFactory: created('HttpHelper', {}) },
+      { provide: MainHelper, useFactory: created('MainHelper', { refreshUserToken: () => undefined }) },
+      { provide: SqlStorage, useFactory: created('SqlStorage', {}) },
+      { provide: YtPlayerService, useFactory: created('YtPlayerService', player) },
+      {
+        provide: RatingPrompt,
+        useValue: {
+          setPreferences: () => log.add('rating.preferences'),
+          promptForRating: (now: boolean) => log.add(`rating.prompt ${now}`),
+          storeAddresses: () => ({ ios: '', android: '' }),
+        },
+      },
+      { provide: Navigation, useValue: { selectedIndex: () => 0, stack: async () => stack } },
+    ],
+  });
+  (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = native;
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, log, player, stack, platform };
+}
+
+describe('AppComponent', () => {
+  afterEach(() => document.body.classList.remove('keyboard-is-open'));
+
+  it('creates the services in order, then runs the start-up steps in order once the platform is ready', async () => {
+    const { app, log } = setUp(false);
+    expect(log.calls).toEqual(['create HttpHelper', 'create MainHelper', 'create SqlStorage', 'create YtPlayerService']);
+    expect(app.rootPage).toBe('TabsPage');
+    expect(app.appVersion).toBe('1.0.3');
+    await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
+    expect(log.calls.slice(4)).toEqual([
+      'statusBar.overlay false',
+      'statusBar.background #242423',
+      'rating.preferences',
+      'rating.prompt false',
+      'analytics.start G-LOCAL00000',
+      'backButton 10',
+      'network.onDisconnect',
+      'network.onConnect',
+      'statusBar.blackTranslucent',
+      'splash.hide',
+      'youtube.insert /iframe_api',
+      'push.init',
+      'keyboard.onShow',
+      'keyboard.onHide',
+      'analytics.version 1.0.3',
+    ]);
+  });
+
+  it('locks portrait and asks for push permission only on a device', async () => {
+    const { log } = setUp(true);
+    await vi.waitFor(() => expect(log.calls).toContain('push.hasPermission'));
+    expect(log.calls.indexOf('orientation.lockPortrait')).toBeGreaterThan(log.calls.indexOf('splash.hide'));
+    expect(log.calls.indexOf('orientation.lockPortrait')).toBeLessThan(log.calls.indexOf('youtube.insert /iframe_api'));
+  });
+
+  it('gives push its options and logs a registration without its token', async () => {
+    const { log } = setUp(false);
+    await vi.waitFor(() => expect(log.calls).toContain('push.init'));
+    const push = TestBed.inject(PushNotificationsPort) as FakePushNotifications;
+    expect(push.options).toEqual({
+      android: { forceShow: true, icon: 'icon', iconColor: 'yellow' },
+      ios: { alert: true, badge: false, sound: true, clearBadge: true },
+      windows: {},
+      browser: { pushServiceURL: '/v1/push' },
+    });
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    push.handlers?.onRegistered({ token: 'secret-registration-token' });
+    expect(console).toHaveBeenCalledWith('Device registered');
+    expect(JSON.stringify(console.mock.calls)).not.toContain('secret-registration-token');
+    console.mockRestore();
+  });
+
+  it('marks the page body while the keyboard is open', async () => {
+    const { log } = setUp(false);
+    await vi.waitFor(() => expect(log.calls).toContain('keyboard.onHide'));
+    const keyboard = TestBed.inject(KeyboardEventsPort) as FakeKeyboardEvents;
+    keyboard.show();
+    expect(document.body.classList.contains('keyboard-is-open')).toBe(true);
+    keyboard.hide();
+    expect(document.body.classList.contains('keyboard-is-open')).toBe(false);
+  });
+
+  it('pauses a playing video when the app is paused', async () => {
+    const { log, platform } = setUp(false);
+    await vi.waitFor(() => expect(log.calls).toContain('keyboard.onHide'));
+    platform.pause.next();
+    expect(log.calls.at(-1)).toBe('player.pauseVideoForEvent');
+  });
+
+  it.each([
+    { length: 2, mini: false, active: true, expected: ['player.stopVideo', 'pop'] },
+    { length: 2, mini: true, active: true, expected: ['pop'] },
+    { length: 3, mini: false, active: false, expected: ['pop'] },
+    { length: 1, mini: false, active: true, expected: ['player.forcePause', 'exitApp'] },
+    { length: 1, mini: true, active: true, expected: ['player.forcePause', 'exitApp'] },
+  ])('back with $length pages, mini $mini, active $active does $expected', async ({ length, mini, active, expected }) => {
+    const { app, log, player, stack } = setUp(false);
+    stack.length = length;
+    player.showMiniPlayer = mini;
+    player.isPlayerActive = active;
+    await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
+    const before = log.calls.length;
+    await app.onBackButton();
+    expect(log.calls.slice(before)).toEqual(expected);
+  });
+});
+
+describe('backAction', () => {
+  it.each([
+    [2, false, true, 'stop-and-pop'],
+    [2, true, true, 'pop'],
+    [2, false, false, 'pop'],
+    [1, false, true, 'pause-and-exit'],
+  ] as const)('stack %i, mini %s, active %s: %s', (length, mini, active, action) => {
+    expect(backAction(length, mini, active)).toBe(action);
+  });
+});

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { MainHelper } from '../providers/main-helper';
+import { YtPlayerService } from '../providers/yt-player-service';
+import { Connectivity } from './connectivity';
+import { SETTINGS } from './settings/settings';
+import { SETTINGS_VALUES } from './settings/settings.values';
+
+function setUp(playerReady: boolean) {
+  const calls: string[] = [];
+  let tokenCallback: ((ok: boolean) => void) | undefined;
+  const helper = {
+    refreshUserToken: (callback: (ok: boolean) => void) => {
+      calls.push('refreshUserToken');
+      tokenCallback = callback;
+    },
+    init: () => calls.push('init'),
+  };
+  const player = {
+    isConnected: true,
+    isReady: playerReady,
+    sendData: () => calls.push(`sendData connected=${player.isConnected}`),
+    setupPlayer: () => calls.push('setupPlayer'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SETTINGS, useValue: SETTINGS_VALUES },
+      { provide: MainHelper, useValue: helper },
+      { provide: YtPlayerService, useValue: player },
+      {
+        provide: YouTubeIframeApi,
+        useValue: { insertLoaderScript: (url: string) => calls.push(`insert ${url}`) },
+      },
+    ],
+  });
+  return { connectivity: TestBed.inject(Connectivity), calls, player, answerToken: (ok: boolean) => tokenCallback?.(ok) };
+}
+
+describe('Connectivity', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('marks the player offline at once when the network goes', () => {
+    const { connectivity, calls, player } = setUp(true);
+    connectivity.onDisconnect();
+    expect(player.isConnected).toBe(false);
+    expect(calls).toEqual(['sendData connected=false']);
+    expect(console.log).toHaveBeenCalledWith('network was disconnected :-(');
+  });
+
+  it.each([true, false])('on return waits a second, renews the token and, whatever it answers (%s), reloads', ok => {
+    const { connectivity, calls, player, answerToken } = setUp(true);
+    player.isConnected = false;
+    connectivity.onConnect();
+    expect(console.log).toHaveBeenCalledWith('network connected!');
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['refreshUserToken']);
+    answerToken(ok);
+    expect(calls).toEqual(['refreshUserToken', 'init', 'sendData connected=true']);
+  });
+
+  it('gives each connect event its own delayed refresh', () => {
+    const { connectivity, calls } = setUp(true);
+    connectivity.onConnect();
+    vi.advanceTimersByTime(500);
+    connectivity.onConnect();
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual(['refreshUserToken', 'refreshUserToken']);
+  });
+
+  it('loads the player API again on resume while the player never became ready', () => {
+    const { connectivity, calls, player, answerToken } = setUp(false);
+    player.isConnected = false;
+    connectivity.onResume();
+    expect(console.log).toHaveBeenCalledWith('[INFO] App resumed');
+    answerToken(false);
+    expect(calls).toEqual(['refreshUserToken', 'sendData connected=true', 'insert /iframe_api', 'setupPlayer']);
+  });
+
+  it('leaves a ready player alone on resume', () => {
+    const { connectivity, calls, answerToken } = setUp(true);
+    connectivity.onResume();
+    answerToken(true);
+    expect(calls).toEqual(['refreshUserToken', 'sendData connected=true']);
+  });
+});

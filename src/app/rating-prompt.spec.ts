@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { AlertButton, AlertOptions } from '@ionic/angular';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store';
+import { DeviceLog, FakeAppReview, provideFakeDevice } from '../testing/fake-device';
+import { AppReviewPort } from '../platform/app-review';
+import { RatingPreferences, RatingPrompt } from './rating-prompt';
+import { SETTINGS } from './settings/settings';
+import { SETTINGS_VALUES } from './settings/settings.values';
+
+function preferences(log: string[]): RatingPreferences {
+  return {
+    simpleMode: true,
+    displayAppName: 'Selvane',
+    usesUntilPrompt: 3,
+    promptAgainForEachNewVersion: false,
+    storeAppURL: { ios: 'ios-link', android: 'android-link' },
+    customLocale: {
+      title: 'Do you enjoy %@?',
+      message: 'If you enjoy using %@, would you mind taking a moment to rate it? Thanks so much!',
+      cancelButtonLabel: 'No, Thanks',
+      laterButtonLabel: 'Remind Me Later',
+      rateButtonLabel: 'Rate It Now',
+    },
+    callbacks: { onRateDialogShow: () => log.push('shown'), onButtonClicked: index => log.push(`button ${index}`) },
+  };
+}
+
+function setUp(store = new MemoryKeyValueStore()) {
+  const shown: AlertOptions[] = [];
+  const log: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakeDevice(new DeviceLog()),
+      { provide: SETTINGS, useValue: SETTINGS_VALUES },
+      { provide: KeyValueStore, useValue: store },
+      {
+        provide: AlertController,
+        useValue: { create: async (options: AlertOptions) => (shown.push(options), { present: async () => {} }) },
+      },
+    ],
+  });
+  const prompt = TestBed.inject(RatingPrompt);
+  prompt.setPreferences(preferences(log));
+  return { prompt, shown, log, store };
+}
+
+const press = (options: AlertOptions, label: string) =>
+  ((options.buttons as AlertButton[]).find(button => button.text === label)?.handler as () => void)();
+
+describe('RatingPrompt', () => {
+  it('asks on the third use with the app name in its texts', async () => {
+    const { prompt, shown, log } = setUp();
+    await prompt.promptForRating(false);
+    await prompt.promptForRating(false);
+    expect(shown).toEqual([]);
+    await prompt.promptForRating(false);
+    expect(shown).toHaveLength(1);
+    expect(shown[0].header).toBe('Do you enjoy Selvane?');
+    expect(shown[0].message).toContain('If you enjoy using Selvane, would you mind');
+    expect((shown[0].buttons as AlertButton[]).map(b => b.text)).toEqual(['Rate It Now', 'Remind Me Later', 'No, Thanks']);
+    expect(log).toEqual(['shown']);
+  });
+
+  it('never asks again after "No, Thanks", and counts again after "Remind Me Later"', async () => {
+    const { prompt, shown, log } = setUp();
+    for (let i = 0; i < 3; i++) {
+      await prompt.promptForRating(false);
+    }
+    press(shown[0], 'Remind Me Later');
+    await vi.waitFor(async () => expect(await TestBed.inject(KeyValueStore).get('rating.uses')).toBe('0'));
+    for (let i = 0; i < 3; i++) {
+      await prompt.promptForRating(false);
+    }
+    expect(shown).toHaveLength(2);
+    press(shown[1], 'No, Thanks');
+    await vi.waitFor(async () => expect(await TestBed.inject(KeyValueStore).get('rating.done')).toBe('yes'));
+    for (let i = 0; i < 5; i++) {
+      await prompt.promptForRating(false);
+    }
+    expect(shown).toHaveLength(2);
+    expect(log).toEqual(['shown', 'button 2', 'shown', 'button 1']);
+  });
+
+  it('"Rate It Now" asks the in-app review and falls back to the store link', async () => {
+    const { prompt, shown } = setUp();
+    for (let i = 0; i < 3; i++) {
+      await prompt.promptForRating(false);
+    }
+    press(shown[0], 'Rate It Now');
+    const review = TestBed.inject(AppReviewPort) as FakeAppReview;
+    const deviceLog = TestBed.inject(DeviceLog);
+    await vi.waitFor(() => expect(deviceLog.calls).toEqual(['review.request', 'review.open android-link']));
+    expect(review.available).toBe(false);
+  });
+});

@@ -1,0 +1,156 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { SETTINGS, Settings } from '../app/settings/settings';
+import { SETTINGS_VALUES } from '../app/settings/settings.values';
+import { HttpHelper } from './http-helper';
+
+const settings: Settings = {
+  ...SETTINGS_VALUES,
+  youtubeApiUrl: 'https://yt.test',
+  youtubeApiKey: 'key-with+plus&amp',
+  inspirationsPlaylistId: 'PLinspire',
+  eventsEndpoint: 'https://backend.test/api/events',
+  exploreEndpoint: 'https://backend.test/api/explore',
+  userLocationEndpoint: 'https://backend.test/user_location',
+};
+
+const body = { token: 'tok', lat: '51.5', lng: '-0.12' };
+
+describe('HttpHelper', () => {
+  let helper: HttpHelper;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: settings }],
+    });
+    helper = TestBed.inject(HttpHelper);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('request shapes', () => {
+    const youtube = (id: string) =>
+      `https://yt.test/youtube/v3/playlistItems?part=snippet&maxResults=50&playlistId=${id}&key=key-with%2Bplus%26amp`;
+    const cases: {
+      name: string;
+      call: (h: HttpHelper) => Observable<unknown>;
+      method: string;
+      url: string;
+      accept: string | null;
+      body: unknown;
+    }[] = [
+      { name: 'getYoutubeVideos', call: h => h.getYoutubeVideos('PL a/b'), method: 'GET', url: youtube('PL+a%2Fb'), accept: null, body: null },
+      { name: 'getInspirationalVideos', call: h => h.getInspirationalVideos(), method: 'GET', url: youtube('PLinspire'), accept: null, body: null },
+      { name: 'getInspireEvents', call: h => h.getInspireEvents(body), method: 'POST', url: settings.exploreEndpoint, accept: 'application/json', body },
+      { name: 'getNearbyEvents', call: h => h.getNearbyEvents(body), method: 'POST', url: settings.eventsEndpoint, accept: 'application/json', body },
+      { name: 'getEventsAtLocation', call: h => h.getEventsAtLocation(body), method: 'POST', url: settings.eventsEndpoint, accept: 'application/json', body },
+      { name: 'getUserLocation', call: h => h.getUserLocation(), method: 'GET', url: settings.userLocationEndpoint, accept: 'application/json', body: null },
+    ];
+
+    it.each(cases)('$name sends $method $url', ({ call, method, url, accept, body: sent }) => {
+      call(helper).subscribe();
+      const req = http.expectOne(() => true);
+      expect(req.request.method).toBe(method);
+      expect(req.request.urlWithParams).toBe(url);
+      expect(req.request.headers.get('Accept')).toBe(accept);
+      expect(req.request.body).toEqual(sent);
+      if (sent) {
+        expect(req.request.serializeBody()).toBe(JSON.stringify(sent));
+        expect(req.request.detectContentTypeHeader()).toBe('application/json');
+      }
+      req.flush(method === 'GET' && accept ? '{}' : {});
+    });
+
+    it('sends an event request without a position exactly as given', () => {
+      helper.getNearbyEvents({ token: 'tok' }).subscribe();
+      expect(http.expectOne(settings.eventsEndpoint).request.serializeBody()).toBe('{"token":"tok"}');
+    });
+
+    it('gives getNearbyEvents and getEventsAtLocation the same request for the same body', () => {
+      const shape = (call: Observable<unknown>) => {
+        call.subscribe();
+        const { request } = http.expectOne(settings.eventsEndpoint);
+        return [request.method, request.urlWithParams, request.headers.keys().map(k => [k, request.headers.getAll(k)]), request.serializeBody(), request.responseType];
+      };
+      expect(shape(helper.getEventsAtLocation(body))).toEqual(shape(helper.getNearbyEvents(body)));
+    });
+  });
+
+  describe('answers', () => {
+    it('delivers the parsed playlist page, never asking for a next one', () => {
+      const page = { items: [{ snippet: { title: 'A' } }], nextPageToken: 'NEXT' };
+      let got: unknown;
+      helper.getYoutubeVideos('PL1').subscribe(answer => (got = answer));
+      http.expectOne(r => r.url.includes('playlistId=PL1')).flush(page);
+      expect(got).toEqual(page);
+      http.expectNone(r => r.urlWithParams.includes('pageToken'));
+    });
+
+    it('delivers the parsed events answer', () => {
+      const answer = { eventbrite: [{ id: 1 }], ticketmaster: [], external: [] };
+      let got: unknown;
+      helper.getInspireEvents({}).subscribe(a => (got = a));
+      http.expectOne(settings.exploreEndpoint).flush(answer);
+      expect(got).toEqual(answer);
+    });
+
+    it.each([
+      ['a JSON body', '{"city":"Leeds"}'],
+      ['a body that is not JSON', '<html>busy</html>'],
+    ])('delivers the location body as text for %s', (_name, text) => {
+      let got: unknown;
+      let failed = false;
+      helper.getUserLocation().subscribe({ next: a => (got = a), error: () => (failed = true) });
+      const req = http.expectOne(settings.userLocationEndpoint);
+      expect(req.request.responseType).toBe('text');
+      req.flush(text);
+      expect(failed).toBe(false);
+      expect(got).toBe(text);
+    });
+  });
+
+  describe('errors', () => {
+    const failures: { name: string; fail: (req: ReturnType<HttpTestingController['expectOne']>) => void; status: number }[] = [
+      { name: 'a 500', fail: r => r.flush('boom', { status: 500, statusText: 'Server Error' }), status: 500 },
+      { name: 'a 404', fail: r => r.flush('', { status: 404, statusText: 'Not Found' }), status: 404 },
+      { name: 'a network failure', fail: r => r.error(new ProgressEvent('error')), status: 0 },
+      { name: 'a body that is not JSON', fail: r => r.flush('<html>not json</html>'), status: 200 },
+    ];
+    const operations: [string, (h: HttpHelper) => Observable<unknown>][] = [
+      ['getYoutubeVideos', h => h.getYoutubeVideos('PL1')],
+      ['getInspireEvents', h => h.getInspireEvents(body)],
+      ['getNearbyEvents', h => h.getNearbyEvents(body)],
+    ];
+
+    for (const [operation, call] of operations) {
+      it.each(failures)(`${operation} delivers $name as an error`, ({ fail, status }) => {
+        let error: unknown;
+        let answered = false;
+        call(helper).subscribe({ next: () => (answered = true), error: e => (error = e) });
+        fail(http.expectOne(() => true));
+        expect(answered).toBe(false);
+        expect(error).toBeInstanceOf(HttpErrorResponse);
+        expect((error as HttpErrorResponse).status).toBe(status);
+      });
+    }
+
+    it.each(failures.filter(f => f.status !== 200))('getUserLocation delivers $name as an error', ({ fail }) => {
+      let error: unknown;
+      helper.getUserLocation().subscribe({ error: e => (error = e) });
+      fail(http.expectOne(settings.userLocationEndpoint));
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+    });
+  });
+
+  it('sends nothing until subscribed, and again for each subscription', () => {
+    const result = helper.getNearbyEvents(body);
+    http.expectNone(settings.eventsEndpoint);
+    result.subscribe();
+    result.subscribe();
+    expect(http.match(settings.eventsEndpoint)).toHaveLength(2);
+  });
+});

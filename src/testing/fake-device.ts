@@ -1,0 +1,202 @@
+import { Provider } from '@angular/core';
+import { AnalyticsPort } from '../platform/analytics';
+import { AppReviewPort } from '../platform/app-review';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyboardEventsPort } from '../platform/keyboard-events';
+import { NetworkStatusPort } from '../platform/network-status';
+import { PushNotificationsPort, PushOptions } from '../platform/push-notifications';
+import { ScreenOrientationPort } from '../platform/screen-orientation';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
+
+/** One shared log of every call the device fakes receive, in order. */
+export class DeviceLog {
+  readonly calls: string[] = [];
+  add(call: string): void {
+    this.calls.push(call);
+  }
+}
+
+type Listener = () => void;
+
+export class FakeDeviceInfo extends DeviceInfo {
+  native = false;
+  tablet = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  isNative(): boolean {
+    return this.native;
+  }
+  isTablet(): boolean {
+    return this.tablet;
+  }
+  exitApp(): void {
+    this.log.add('exitApp');
+  }
+}
+
+export class FakeStatusBar extends StatusBarPort {
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async setOverlaysWebView(overlay: boolean): Promise<void> {
+    this.log.add(`statusBar.overlay ${overlay}`);
+  }
+  async setBackgroundColor(hex: string): Promise<void> {
+    this.log.add(`statusBar.background ${hex}`);
+  }
+  async styleBlackTranslucent(): Promise<void> {
+    this.log.add('statusBar.blackTranslucent');
+  }
+  async show(): Promise<void> {
+    this.log.add('statusBar.show');
+  }
+  async hide(): Promise<void> {
+    this.log.add('statusBar.hide');
+  }
+}
+
+export class FakeSplashScreen extends SplashScreenPort {
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async hide(): Promise<void> {
+    this.log.add('splash.hide');
+  }
+}
+
+export class FakeScreenOrientation extends ScreenOrientationPort {
+  readonly listeners: ((type: string) => void)[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async lockPortrait(): Promise<void> {
+    this.log.add('orientation.lockPortrait');
+  }
+  async unlock(): Promise<void> {
+    this.log.add('orientation.unlock');
+  }
+  onChange(listener: (type: string) => void): void {
+    this.listeners.push(listener);
+  }
+  change(type: string): void {
+    this.listeners.forEach(listener => listener(type));
+  }
+}
+
+export class FakeNetworkStatus extends NetworkStatusPort {
+  private readonly disconnects: Listener[] = [];
+  private readonly connects: Listener[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  onDisconnect(listener: Listener): void {
+    this.log.add('network.onDisconnect');
+    this.disconnects.push(listener);
+  }
+  onConnect(listener: Listener): void {
+    this.log.add('network.onConnect');
+    this.connects.push(listener);
+  }
+  disconnect(): void {
+    this.disconnects.forEach(listener => listener());
+  }
+  connect(): void {
+    this.connects.forEach(listener => listener());
+  }
+}
+
+export class FakeKeyboardEvents extends KeyboardEventsPort {
+  private readonly shows: Listener[] = [];
+  private readonly hides: Listener[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  onShow(listener: Listener): void {
+    this.log.add('keyboard.onShow');
+    this.shows.push(listener);
+  }
+  onHide(listener: Listener): void {
+    this.log.add('keyboard.onHide');
+    this.hides.push(listener);
+  }
+  show(): void {
+    this.shows.forEach(listener => listener());
+  }
+  hide(): void {
+    this.hides.forEach(listener => listener());
+  }
+}
+
+export class FakePushNotifications extends PushNotificationsPort {
+  options?: PushOptions;
+  handlers?: { onRegistered: (registration: { token: string }) => void; onError: (error: unknown) => void };
+  permission = true;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  init(options: PushOptions, handlers: NonNullable<FakePushNotifications['handlers']>): void {
+    this.log.add('push.init');
+    this.options = options;
+    this.handlers = handlers;
+  }
+  async hasPermission(): Promise<boolean> {
+    this.log.add('push.hasPermission');
+    return this.permission;
+  }
+}
+
+export class FakeAppReview extends AppReviewPort {
+  available = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async requestReview(): Promise<void> {
+    this.log.add('review.request');
+    if (!this.available) {
+      throw new Error('no review dialog');
+    }
+  }
+  async openStoreLink(url: string): Promise<void> {
+    this.log.add(`review.open ${url}`);
+  }
+}
+
+export class FakeAnalytics extends AnalyticsPort {
+  fail = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async start(trackerId: string): Promise<void> {
+    this.log.add(`analytics.start ${trackerId}`);
+    if (this.fail) {
+      throw new Error('analytics down');
+    }
+  }
+  async setAppVersion(version: string): Promise<void> {
+    this.log.add(`analytics.version ${version}`);
+  }
+  trackView(name: string): void {
+    this.log.add(`analytics.view ${name}`);
+  }
+  trackEvent(category: string, action: string): void {
+    this.log.add(`analytics.event ${category} ${action}`);
+  }
+}
+
+/** Binds every device port to a recording fake sharing `log`. */
+export function provideFakeDevice(log = new DeviceLog()): Provider[] {
+  return [
+    { provide: DeviceLog, useValue: log },
+    { provide: DeviceInfo, useValue: new FakeDeviceInfo(log) },
+    { provide: StatusBarPort, useValue: new FakeStatusBar(log) },
+    { provide: SplashScreenPort, useValue: new FakeSplashScreen(log) },
+    { provide: ScreenOrientationPort, useValue: new FakeScreenOrientation(log) },
+    { provide: NetworkStatusPort, useValue: new FakeNetworkStatus(log) },
+    { provide: KeyboardEventsPort, useValue: new FakeKeyboardEvents(log) },
+    { provide: PushNotificationsPort, useValue: new FakePushNotifications(log) },
+    { provide: AppReviewPort, useValue: new FakeAppReview(log) },
+    { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+  ];
+}
