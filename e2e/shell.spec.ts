@@ -11,9 +11,9 @@ test.describe('app shell', () => {
       ['about', 'About', 'about-page'],
     ];
     for (const [name, label, root] of tabs) {
-      const button = page.getByTestId(`tab-${name}`);
-      await expect(button).toHaveAccessibleName(label);
-      await expect(button).toHaveText('');
+      const button = page.getByRole('tab', { name: label, exact: true });
+      await expect(button).toBeVisible();
+      await expect(page.getByTestId(`tab-${name}`)).toHaveText('');
       await button.click();
       await expect(page.getByTestId(`stack-${name}`).getByTestId(root)).toBeVisible();
     }
@@ -29,17 +29,13 @@ test.describe('app shell', () => {
     expect(chunks.slice(before).some(url => url.endsWith('.js'))).toBe(true);
   });
 
-  test('serves an IFrame Player API that defines YT.Player', async ({ request }) => {
+  test('loads an IFrame Player API that defines YT.Player', async ({ page, request }) => {
     const response = await request.get('/iframe_api');
     expect(response.ok()).toBe(true);
     expect(response.headers()['content-type']).toContain('javascript');
-    const script = await response.text();
-    const window: { YT?: { Player?: unknown }; onYouTubeIframeAPIReady?: () => void } = {};
-    const document = {
-      getElementById: () => null,
-      createElement: () => ({ style: {}, setAttribute() {}, appendChild() {} }),
-    };
-    new Function('window', 'document', 'setTimeout', 'setInterval', script)(window, document, () => 0, () => 0);
-    expect(typeof window.YT?.Player).toBe('function');
+    await openApp(page);
+    // The app inserts the loader before the first script element of the page.
+    await expect(page.locator('script').first()).toHaveAttribute('src', /\/iframe_api$/);
+    await page.waitForFunction(() => typeof (window as { YT?: { Player?: unknown } }).YT?.Player === 'function');
   });
 });

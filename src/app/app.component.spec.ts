@@ -7,7 +7,13 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
-import { DeviceLog, FakeDeviceInfo, FakeKeyboardEvents, FakePushNotifications, provideFakeDevice } from '../testing/fake-device';
+import {
+  DeviceLog,
+  FakeDeviceInfo,
+  FakeKeyboardEvents,
+  FakePushNotifications,
+  provideFakeDevice,
+} from '../testing/fake-device';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppComponent } from './app.component';
@@ -107,7 +113,12 @@ describe('AppComponent', () => {
 
   it('creates the services in order, then runs the start-up steps in order once the platform is ready', async () => {
     const { app, log } = setUp(false);
-    expect(log.calls).toEqual(['create HttpHelper', 'create MainHelper', 'create SqlStorage', 'create YtPlayerService']);
+    expect(log.calls).toEqual([
+      'create HttpHelper',
+      'create MainHelper',
+      'create SqlStorage',
+      'create YtPlayerService',
+    ]);
     expect(app.rootPage).toBe('TabsPage');
     expect(app.appVersion).toBe('1.0.3');
     await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
@@ -177,16 +188,19 @@ describe('AppComponent', () => {
     { length: 3, mini: false, active: false, expected: ['pop'] },
     { length: 1, mini: false, active: true, expected: ['player.forcePause', 'exitApp'] },
     { length: 1, mini: true, active: true, expected: ['player.forcePause', 'exitApp'] },
-  ])('back with $length pages, mini $mini, active $active does $expected', async ({ length, mini, active, expected }) => {
-    const { app, log, player, stack } = setUp(false);
-    stack.length = length;
-    player.showMiniPlayer = mini;
-    player.isPlayerActive = active;
-    await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
-    const before = log.calls.length;
-    await app.onBackButton();
-    expect(log.calls.slice(before)).toEqual(expected);
-  });
+  ])(
+    'back with $length pages, mini $mini, active $active does $expected',
+    async ({ length, mini, active, expected }) => {
+      const { app, log, player, stack } = setUp(false);
+      stack.length = length;
+      player.showMiniPlayer = mini;
+      player.isPlayerActive = active;
+      await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
+      const before = log.calls.length;
+      await app.onBackButton();
+      expect(log.calls.slice(before)).toEqual(expected);
+    },
+  );
 });
 
 describe('backAction', () => {

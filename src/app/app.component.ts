@@ -120,7 +120,9 @@ export class AppComponent implements AfterViewInit {
         .hasPermission()
         .then(granted =>
           console.log(
-            granted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications',
+            granted
+              ? 'We have permission to send push notifications'
+              : 'We do not have permission to send push notifications',
           ),
         );
     }

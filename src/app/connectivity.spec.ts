@@ -33,7 +33,12 @@ function setUp(playerReady: boolean) {
       },
     ],
   });
-  return { connectivity: TestBed.inject(Connectivity), calls, player, answerToken: (ok: boolean) => tokenCallback?.(ok) };
+  return {
+    connectivity: TestBed.inject(Connectivity),
+    calls,
+    player,
+    answerToken: (ok: boolean) => tokenCallback?.(ok),
+  };
 }
 
 describe('Connectivity', () => {

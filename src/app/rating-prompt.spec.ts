@@ -59,7 +59,11 @@ describe('RatingPrompt', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0].header).toBe('Do you enjoy Selvane?');
     expect(shown[0].message).toContain('If you enjoy using Selvane, would you mind');
-    expect((shown[0].buttons as AlertButton[]).map(b => b.text)).toEqual(['Rate It Now', 'Remind Me Later', 'No, Thanks']);
+    expect((shown[0].buttons as AlertButton[]).map(b => b.text)).toEqual([
+      'Rate It Now',
+      'Remind Me Later',
+      'No, Thanks',
+    ]);
     expect(log).toEqual(['shown']);
   });
 

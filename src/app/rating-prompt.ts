@@ -12,7 +12,13 @@ export interface RatingPreferences {
   usesUntilPrompt: number;
   promptAgainForEachNewVersion: boolean;
   storeAppURL: { ios: string; android: string };
-  customLocale: { title: string; message: string; cancelButtonLabel: string; laterButtonLabel: string; rateButtonLabel: string };
+  customLocale: {
+    title: string;
+    message: string;
+    cancelButtonLabel: string;
+    laterButtonLabel: string;
+    rateButtonLabel: string;
+  };
   callbacks: { onRateDialogShow: () => void; onButtonClicked: (index: number) => void };
 }
 
@@ -81,7 +87,8 @@ export class RatingPrompt {
     if (index === 3) {
       const links = this.preferences?.storeAppURL;
       await this.review.requestReview().catch(() => {
-        const link = this.device.isNative() && /iPad|iPhone|iPod/.test(navigator.userAgent) ? links?.ios : links?.android;
+        const link =
+          this.device.isNative() && /iPad|iPhone|iPod/.test(navigator.userAgent) ? links?.ios : links?.android;
         return link ? this.review.openStoreLink(link) : undefined;
       });
     }
