@@ -1,0 +1,47 @@
+import { expect, openApp, test } from './support/fixtures';
+
+test.describe('connectivity', () => {
+  test('signs in anonymously on start', async ({ page }) => {
+    const signIn = page.waitForResponse(response => response.url().endsWith('/auth/anonymous'));
+    await openApp(page);
+    const response = await signIn;
+    expect(response.status()).toBe(200);
+    expect(await response.json()).toMatchObject({ token: expect.any(String), uid: expect.any(String) });
+  });
+
+  test('shows the banner at once when offline, over any page, and hides it a second after the network returns', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const banner = page.getByTestId('connection-banner');
+    await expect(banner).toBeHidden();
+    await context.setOffline(true);
+    await expect(banner).toBeVisible({ timeout: 1000 });
+    await expect(banner).toHaveText('No internet connection');
+    await page.getByRole('tab', { name: 'About', exact: true }).click();
+    await expect(banner).toBeVisible();
+    await context.setOffline(false);
+    const back = Date.now();
+    await page.waitForTimeout(600);
+    await expect(banner).toBeVisible();
+    await expect(banner).toBeHidden({ timeout: 5000 });
+    expect(Date.now() - back).toBeGreaterThanOrEqual(900);
+  });
+
+  test('a resume while the player API never loaded inserts the loader again and sets the player up', async ({
+    page,
+  }) => {
+    await page.route('**/iframe_api', route => route.abort());
+    await openApp(page);
+    await expect(page.locator('script[src$="/iframe_api"]')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => typeof (window as { YT?: unknown }).YT)).toBe('undefined');
+    await page.unroute('**/iframe_api');
+    const setUp = page.waitForEvent('console', message => message.text() === 'Running Setup Player');
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await setUp;
+    await expect(page.locator('script[src$="/iframe_api"]')).toHaveCount(2);
+    await expect(page.locator('iframe#placeholder')).toHaveCount(1);
+  });
+});
