@@ -28,7 +28,20 @@ export const CONTENT_TYPES = Object.freeze({
   '.wasm': 'application/wasm',
 });
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ico',
+  '.wasm',
+]);
 
 /** A file name with a build hash, like `main-AB12CD34.js`, never changes its content. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;

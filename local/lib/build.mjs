@@ -4,7 +4,13 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Sources that a build depends on, relative to the project folder. */
-export const BUILD_INPUTS = Object.freeze(['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']);
+export const BUILD_INPUTS = Object.freeze([
+  'src',
+  'angular.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+]);
 
 /**
  * The latest modification time under `entry`, or 0 when it does not exist.

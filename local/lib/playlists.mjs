@@ -108,7 +108,10 @@ export function createPlaylists({ store, youtubeKey }) {
         'INVALID_ARGUMENT',
       );
     }
-    const parts = (query.get('part') ?? '').split(',').map(p => p.trim()).filter(Boolean);
+    const parts = (query.get('part') ?? '')
+      .split(',')
+      .map(p => p.trim())
+      .filter(Boolean);
     if (parts.length === 0) {
       const e = parameterError('Required parameter: part', 'required', 'part');
       return sendApiError(res, 400, e.message, { ...e.detail, domain: 'global' });
@@ -120,7 +123,11 @@ export function createPlaylists({ store, youtubeKey }) {
     }
     const playlistId = query.get('playlistId');
     if (!playlistId) {
-      const e = parameterError('No filter selected. Expected one of: playlistId, id', 'missingRequiredParameter', 'filter');
+      const e = parameterError(
+        'No filter selected. Expected one of: playlistId, id',
+        'missingRequiredParameter',
+        'filter',
+      );
       return sendApiError(res, 400, e.message, e.detail);
     }
     const maxText = query.get('maxResults');

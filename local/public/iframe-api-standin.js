@@ -9,8 +9,9 @@
   // Like the published loader, a second insertion of the script changes nothing.
   if (window.YT && window.YT.Player) return;
 
-  var catalogue =
-    typeof __ytStandInCatalogue === 'object' && __ytStandInCatalogue !== null ? __ytStandInCatalogue : {};
+  // A top-level `var` of a classic script is a property of the window.
+  var injected = window.__ytStandInCatalogue;
+  var catalogue = typeof injected === 'object' && injected !== null ? injected : {};
   var current = document.currentScript;
   var origin = current && current.src ? new URL(current.src, location.href).origin : location.origin;
 
@@ -65,7 +66,7 @@
     '</style></head><body data-state="-1"><img id="picture" alt=""><div id="shade"></div><div id="title"></div>' +
     '<div id="clock">0:00 / 0:00</div><div id="mark"></div><div id="message"></div></body></html>';
 
-  var MARKS = { '0': 'ended', '2': 'paused', '3': 'buffering', '5': 'cued' };
+  var MARKS = { 0: 'ended', 2: 'paused', 3: 'buffering', 5: 'cued' };
 
   /**
    * new YT.Player(elementOrId, { width, height, videoId, playerVars, events })
@@ -101,8 +102,8 @@
 
     var iframe = document.createElement('iframe');
     if (element.id) iframe.id = element.id;
-    iframe.setAttribute('width', String(options.width == null ? 640 : options.width));
-    iframe.setAttribute('height', String(options.height == null ? 360 : options.height));
+    iframe.setAttribute('width', String(options.width === undefined ? 640 : options.width));
+    iframe.setAttribute('height', String(options.height === undefined ? 360 : options.height));
     iframe.setAttribute('frameborder', '0');
     iframe.setAttribute('allow', 'autoplay; encrypted-media');
     if (vars.fs !== 0 && vars.fs !== '0') iframe.setAttribute('allowfullscreen', '');
