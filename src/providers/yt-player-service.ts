@@ -1,26 +1,364 @@
-import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { FavouriteVideo } from './favourite-video';
 import { PlayerState } from './player-state';
-// SHELL: replaced by the real service.
+import { PlaylistItem, PlaylistItemSnippet } from './records';
+import { SqlStorage } from './sql-storage';
+
+/** An entry of the list that plays: a playlist item or a stored favourite; only its `snippet` is read. */
+export type PlayableVideo = PlaylistItem | FavouriteVideo<PlaylistItemSnippet>;
+
+/** The embedded player and its identity. */
+export interface YouTubeRecord {
+  ready: boolean;
+  player: YT.Player | undefined;
+  playerId: string | undefined;
+  videoId: string | undefined;
+  videoTitle: string | undefined;
+  playerHeight: string;
+  playerWidth: string;
+}
+
+/** Options of `init`. */
+export interface InitOptions {
+  index: number;
+}
+
+// YouTube player states the app acts on.
+const ENDED = 0;
+const PLAYING = 1;
+const PAUSED = 2;
+
+/** Error codes of a video whose owner forbids embedding. */
+const NOT_EMBEDDABLE = new Set([101, 150]);
+
+const PLAYER_ELEMENT_ID = 'placeholder';
+
+/** Owns the one embedded YouTube player, the list that plays in it and the position in that list. */
 @Injectable({ providedIn: 'root' })
 export class YtPlayerService {
+  /** Asked only whether a video is a favourite. */
+  readonly sql = inject(SqlStorage);
+  /** Title of the list now loaded. */
   title = '';
+  /** True while no player screen is open on the first tab's stack. */
   backToHome = false;
+  /** True while the player is to be drawn small. */
   showMiniPlayer = false;
+  /** True while the player is to be drawn at all. */
   isPlayerActive = false;
+  /** "PORTRAIT" or "LANDSCAPE", as last reported by the player screen. */
   deviceOrientation = 'PORTRAIT';
+  /** True when the loaded list came from a category, the favourites or the search. */
   isGospel = false;
+  /** The embedded player and its identity. */
+  readonly youtube: YouTubeRecord = {
+    ready: false,
+    player: undefined,
+    playerId: undefined,
+    videoId: undefined,
+    videoTitle: undefined,
+    playerHeight: '100%',
+    playerWidth: '100%',
+  };
+  /** True once `playOnceOpened` has run; never false again. */
   isReady = false;
-  isConnected = true;
-  fadeOut = false;
+  /** Position of the current video in `videos`. */
+  index = 0;
+  /** Number of entries in `videos`. */
+  playlistLength = 0;
+  /** Last YouTube player state reported. */
   videoPlayerStatus = -1;
+  /** Whether the current video is stored as a favourite. */
+  isFavourite = false;
+  /** Network state as last reported. */
+  isConnected = true;
+  /** True after the user swiped the mini-player away. */
+  fadeOut = false;
+  /** Whether `playOnceOpened` starts the entry at `index`. */
+  autoPlay = false;
+  /** The current list. */
+  videos: PlayableVideo[] | undefined = undefined;
+
+  private readonly api = inject(YouTubeIframeApi);
+  private readonly zone = inject(NgZone);
   private readonly states = new Subject<PlayerState>();
-  readonly data$ = this.states.asObservable();
-  setupPlayer(): void {}
-  pauseVideo(): void {}
-  forcePause(_flag?: boolean): void {}
-  pauseVideoForEvent(): void {}
-  stopVideo(): void { this.isPlayerActive = false; }
-  sendData(): void {}
-  handOff(): void {}
+  /** Every change that a screen shows; no memory of earlier records. */
+  readonly data$: Observable<PlayerState> = this.states.asObservable();
+
+  constructor() {
+    this.setupPlayer();
+  }
+
+  /** Builds the player as soon as the IFrame Player API is there, now or when it announces itself. */
+  setupPlayer(): void {
+    console.log('Running Setup Player');
+    this.api.setReadyCallback(() =>
+      this.zone.run(() => {
+        if (this.api.namespace()) {
+          console.log('1 Youtube API is ready');
+          this.apiReady();
+        }
+      }),
+    );
+    if (this.api.namespace()) {
+      console.log('2 Youtube API is ready');
+      this.apiReady();
+    }
+  }
+
+  /** Hands a list to the player and starts it at `options.index` when `autoPlay` is set. */
+  init(videos: PlayableVideo[], autoPlay: boolean, options: InitOptions): void {
+    this.isPlayerActive = true;
+    this.index = options.index;
+    this.videos = videos;
+    this.autoPlay = autoPlay;
+    this.playlistLength = videos.length;
+    this.playOnceOpened();
+  }
+
+  /** Makes the player active again for the list already loaded, starting nothing. */
+  reinit(): void {
+    this.isPlayerActive = true;
+    this.autoPlay = false;
+    this.playOnceOpened();
+  }
+
+  /** Loads and starts a video, then looks up whether it is a favourite. Does not change `index`. */
+  launchPlayer(videoId: string, videoTitle: string): void {
+    try {
+      this.load(videoId, 0);
+    } catch (error) {
+      console.warn('launchPlayer', error);
+      return;
+    }
+    this.youtube.videoId = videoId;
+    this.youtube.videoTitle = videoTitle;
+    // Each answer sets the mark from its own video's rows, so the answer that arrives last decides.
+    this.sql.isAdded(videoId).then(
+      ({ res }) => {
+        this.isFavourite = res.rows.length > 0 && Boolean(Number(res.rows.item(0)['isFavourite']));
+        this.sendData();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Marks the player ready and starts the entry at `index` when `autoPlay` is set. */
+  playOnceOpened(): void {
+    this.isReady = true;
+    console.log('this.autoPlay', this.autoPlay);
+    if (this.autoPlay) {
+      this.launchEntry();
+      return;
+    }
+    try {
+      this.load('', '');
+    } catch (error) {
+      console.warn('launchPlayer not availabe', error);
+    }
+  }
+
+  /** Starts the next entry; the list does not wrap. */
+  nextVideo(): void {
+    if (!this.isReady) {
+      return;
+    }
+    this.index += 1;
+    if (this.index >= this.playlistLength) {
+      this.index = this.playlistLength - 1;
+      return;
+    }
+    this.launchEntry();
+  }
+
+  /** Starts the previous entry; the list does not wrap. */
+  previousVideo(): void {
+    if (!this.isReady) {
+      return;
+    }
+    this.index -= 1;
+    if (this.index < 0) {
+      this.index = 0;
+      return;
+    }
+    this.launchEntry();
+  }
+
+  /** Play/pause toggle: pauses a playing video, asks the player to play in every other state. */
+  pauseVideo(): void {
+    const player = this.isReady ? this.playerWith('getPlayerState', 'pauseVideo', 'playVideo') : undefined;
+    if (!player) {
+      return;
+    }
+    if (player.getPlayerState() === PLAYING) {
+      player.pauseVideo();
+    } else {
+      player.playVideo();
+    }
+  }
+
+  /** Pauses an active player; with `deactivate` true it also becomes inactive. Broadcasts nothing itself. */
+  forcePause(deactivate?: boolean): void {
+    if (!this.isReady || !this.isPlayerActive) {
+      return;
+    }
+    if (deactivate) {
+      this.isPlayerActive = false;
+    }
+    this.videoPlayerStatus = PAUSED;
+    this.playerWith('pauseVideo')?.pauseVideo();
+  }
+
+  /** Pauses the player only when it is playing. */
+  pauseVideoForEvent(): void {
+    const player = this.isReady ? this.playerWith('getPlayerState', 'pauseVideo') : undefined;
+    if (player?.getPlayerState() === PLAYING) {
+      player.pauseVideo();
+    }
+  }
+
+  /** Hides the player and stops it. */
+  stopVideo(): void {
+    this.isPlayerActive = false;
+    if (this.isReady) {
+      this.playerWith('stopVideo')?.stopVideo();
+    }
+  }
+
+  /** Progress of the current video in percent; NaN while neither time nor duration is known. */
+  getCurrentTime(): number {
+    const player = this.isReady ? this.playerWith('getCurrentTime', 'getDuration') : undefined;
+    if (!player) {
+      return 0;
+    }
+    return (player.getCurrentTime() / player.getDuration()) * 100;
+  }
+
+  /** Seeks to `percent` of the current video's duration. */
+  playVideoAt(percent: number): void {
+    const player = this.isReady ? this.playerWith('getDuration', 'seekTo') : undefined;
+    player?.seekTo((percent * player.getDuration()) / 100, true);
+  }
+
+  /** The player hand-off: a paused player becomes inactive, the player goes mini, and the change is broadcast. */
+  handOff(): void {
+    this.isPlayerActive = this.isPlayerActive && this.videoPlayerStatus !== PAUSED;
+    this.showMiniPlayer = true;
+    this.sendData();
+  }
+
+  /** Broadcasts a fresh `PlayerState` built from the fields. */
+  sendData(): void {
+    this.states.next({
+      fadeOut: this.fadeOut,
+      videoPlayerStatus: this.videoPlayerStatus,
+      isFavourite: this.isFavourite,
+      title: this.youtube.videoTitle,
+      showMiniPlayer: this.showMiniPlayer,
+      isPlayerActive: this.isPlayerActive,
+      isLoading: isNaN(this.getCurrentTime()),
+      isConnected: this.isConnected,
+      deviceOrientation: this.deviceOrientation,
+    });
+  }
+
+  /** The embedded player's ready event: starts a list handed over before it was ready. */
+  onPlayerReady(): void {
+    console.log('onPlayerReady');
+    this.playOnceOpened();
+  }
+
+  /** The embedded player's state change: stored, broadcast, and an ended video moves to the next. */
+  onStateChange(event: { data: number }): void {
+    this.videoPlayerStatus = event.data;
+    this.sendData();
+    if (event.data === ENDED) {
+      this.nextVideo();
+    }
+  }
+
+  /** A video that may not be embedded is passed over as if it had ended; other errors are only logged. */
+  onPlayerError(event: { data: number }): void {
+    if (NOT_EMBEDDABLE.has(event.data)) {
+      console.log('Video cannot be embedded, skipping: ' + this.youtube.videoId);
+      this.onStateChange({ data: ENDED });
+      return;
+    }
+    console.log('YouTube player error ' + event.data + ': ' + this.youtube.videoId);
+  }
+
+  private apiReady(): void {
+    this.youtube.ready = true;
+    this.bindPlayer(PLAYER_ELEMENT_ID);
+    this.loadPlayer();
+  }
+
+  private bindPlayer(elementId: string): void {
+    this.youtube.playerId = elementId;
+  }
+
+  private loadPlayer(): void {
+    if (!this.youtube.ready || !this.youtube.playerId) {
+      return;
+    }
+    this.youtube.player?.destroy();
+    this.youtube.player = undefined;
+    this.createPlayer(this.youtube.playerId);
+  }
+
+  private createPlayer(elementId: string): void {
+    const api = this.api.namespace();
+    if (!api) {
+      return;
+    }
+    const options: YT.PlayerOptions = {
+      height: this.youtube.playerHeight,
+      width: this.youtube.playerWidth,
+      playerVars: {
+        playsinline: 1,
+        modestbranding: 1,
+        rel: 0,
+        showinfo: 0,
+        autoplay: 0,
+        controls: 0,
+        enablejsapi: 1,
+        fs: 0,
+        iv_load_policy: 3,
+        disablekb: 1,
+      },
+      // The API calls these outside Angular's zone.
+      events: {
+        onReady: () => this.zone.run(() => this.onPlayerReady()),
+        onStateChange: event => this.zone.run(() => this.onStateChange(event)),
+        onError: event => this.zone.run(() => this.onPlayerError(event)),
+      },
+    };
+    // Built outside the zone so that the player's own timers do not run change detection.
+    this.youtube.player = this.zone.runOutsideAngular(() => new api.Player(elementId, options));
+  }
+
+  private launchEntry(): void {
+    const entry = this.videos?.[this.index];
+    if (entry) {
+      this.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title);
+    }
+  }
+
+  /** Throws when there is no player or it does not take load requests yet. */
+  private load(videoId: string, start: number | ''): void {
+    const player = this.youtube.player;
+    if (!player) {
+      throw new Error('No YouTube player yet');
+    }
+    // The empty request passes its start through as given; the API decides what it means.
+    player.loadVideoById(videoId, start as number);
+  }
+
+  /** The player, once it offers all of `calls`: the API attaches its functions only when the player is ready. */
+  private playerWith(...calls: (keyof YT.Player)[]): YT.Player | undefined {
+    const player = this.youtube.player;
+    return player && calls.every(call => typeof player[call] === 'function') ? player : undefined;
+  }
 }

@@ -2,15 +2,15 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   NgZone,
-  OnDestroy,
   QueryList,
   ViewChild,
   ViewChildren,
   inject,
 } from '@angular/core';
-import { Gesture, IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs, createGesture } from '@ionic/angular';
+import { IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { loadPage } from '../../app/page-registry';
 import { SETTINGS } from '../../app/settings/settings';
 import { Navigation, TabStack, TabsHost } from '../../app/navigation';
@@ -32,6 +32,7 @@ export interface SwipeRecord {
 }
 
 const SWIPE_AWAY_MS = 1000;
+const SWIPE_DISTANCE_PX = 10;
 
 @Component({
   selector: 'app-tabs',
@@ -39,11 +40,12 @@ const SWIPE_AWAY_MS = 1000;
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
 })
-export class TabsPage implements AfterViewInit, OnDestroy, TabsHost {
+export class TabsPage implements AfterViewInit, TabsHost {
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly navigation = inject(Navigation);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
 
   tab1Root = 'GospelPage';
   tab4Root = 'ExplorePage';
@@ -77,7 +79,6 @@ export class TabsPage implements AfterViewInit, OnDestroy, TabsHost {
 
   private readonly roots: (Promise<TabStack> | undefined)[] = [];
   private current = 0;
-  private gesture?: Gesture;
   private suppressTap = false;
 
   constructor() {
@@ -88,10 +89,6 @@ export class TabsPage implements AfterViewInit, OnDestroy, TabsHost {
     void this.stack(0);
     this.navigation.attach(this);
     this.listenForSwipes();
-  }
-
-  ngOnDestroy(): void {
-    this.gesture?.destroy();
   }
 
   /** Spinner instead of the picture while nothing plays yet. */
@@ -223,21 +220,28 @@ export class TabsPage implements AfterViewInit, OnDestroy, TabsHost {
     this.changeDetector.detectChanges();
   }
 
+  /** A horizontal drag of more than 10 px is a swipe; its velocity is over the whole gesture, in px/ms. */
   private listenForSwipes(): void {
+    const element = this.playerParent.nativeElement;
+    let start: { x: number; time: number; id: number } | undefined;
     this.zone.runOutsideAngular(() => {
-      this.gesture = createGesture({
-        el: this.playerParent.nativeElement,
-        gestureName: 'mini-player-swipe',
-        direction: 'x',
-        threshold: 10,
-        passive: true,
-        onEnd: detail => {
-          const elapsed = Math.max(detail.currentTime - detail.startTime, 1);
-          this.suppressTap = Math.abs(detail.deltaX) > 10;
-          this.zone.run(() => this.swipeEvent({ overallVelocityX: detail.deltaX / elapsed }));
-        },
+      element.addEventListener('pointerdown', event => {
+        start = { x: event.clientX, time: event.timeStamp, id: event.pointerId };
       });
-      this.gesture.enable(true);
+      element.addEventListener('pointercancel', () => (start = undefined));
+      // Listening on the document sees the release even when the finger has left the small player.
+      this.document.addEventListener('pointerup', event => {
+        if (!start || event.pointerId !== start.id) {
+          return;
+        }
+        const deltaX = event.clientX - start.x;
+        const elapsed = Math.max(event.timeStamp - start.time, 1);
+        start = undefined;
+        if (Math.abs(deltaX) > SWIPE_DISTANCE_PX) {
+          this.suppressTap = true;
+          this.zone.run(() => this.swipeEvent({ overallVelocityX: deltaX / elapsed }));
+        }
+      });
     });
   }
 }

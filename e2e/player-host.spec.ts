@@ -1,0 +1,74 @@
+import { expect, openApp, pressBack, test } from './support/fixtures';
+import { PAUSED, PLAYING, dragAcrossPlayer, expectPlayerState, openCategory, playerState } from './support/player';
+
+const CATEGORY = 'Praise & Worship';
+
+test.describe('player host', () => {
+  test('keeps the one embedded player through tab switches and page pushes', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, CATEGORY);
+    await page.evaluate(() => ((window as { __frame?: Element }).__frame = document.querySelector('#placeholder')!));
+    const before = await playerState(page);
+    await page.getByRole('tab', { name: 'About', exact: true }).click();
+    await expect(page.getByTestId('about-page')).toBeVisible();
+    await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+    await page.getByRole('tab', { name: 'Gospel', exact: true }).click();
+    await expect(page.getByTestId('player-parent')).not.toHaveClass(/mini-player/);
+    await page.getByTestId('player-back').click();
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await page.getByRole('button', { name: 'Hymns', exact: true }).click();
+    await expect(page.getByTestId('player-title')).toHaveText('HYMNS');
+    expect(await page.evaluate(() => document.querySelector('#placeholder') === (window as { __frame?: Element }).__frame)).toBe(
+      true,
+    );
+    expect(await page.locator('iframe#placeholder').count()).toBe(1);
+    expect((await playerState(page)).videoId).not.toBe('');
+    expect(before.videoId).not.toBe('');
+  });
+
+  test('a tap on the large player pauses and plays', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, CATEGORY);
+    const player = page.getByTestId('player-parent');
+    await player.click();
+    await expectPlayerState(page, PAUSED);
+    await player.click();
+    await expectPlayerState(page, PLAYING);
+  });
+
+  test('a slow swipe leaves the mini-player; a fast one fades it out and pauses after a second', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, CATEGORY);
+    await page.getByTestId('player-back').click();
+    const player = page.getByTestId('player-parent');
+    await expect(player).toHaveClass(/mini-player/);
+    await dragAcrossPlayer(page, 60, 1200);
+    await page.waitForTimeout(1200);
+    await expect(player).toBeVisible();
+    await expectPlayerState(page, PLAYING);
+    // Each move takes the browser a few dozen ms: two long moves make a fast swipe.
+    await dragAcrossPlayer(page, 200, 0, 2);
+    await expect(player).toHaveClass(/fadeOutRight/);
+    await page.waitForTimeout(400);
+    await expectPlayerState(page, PLAYING);
+    await expect(player).toBeHidden({ timeout: 2000 });
+    await expectPlayerState(page, PAUSED);
+    await expect(player).not.toHaveClass(/fadeOut/);
+  });
+
+  test('the hardware back button pops a pushed page and, on a tab root, pauses the player', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, CATEGORY);
+    // The full player screen is showing and active: back stops the video, then pops.
+    await pressBack(page);
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await expect(page.getByTestId('player-page')).toHaveCount(0);
+    await openCategory(page, CATEGORY);
+    await page.getByTestId('player-back').click();
+    await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+    await expectPlayerState(page, PLAYING);
+    await pressBack(page);
+    await expectPlayerState(page, PAUSED);
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+  });
+});

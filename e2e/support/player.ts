@@ -1,0 +1,49 @@
+import { Page, expect } from '@playwright/test';
+
+/** What the stand-in player is doing now. */
+export interface StandInState {
+  videoId: string;
+  title: string;
+  state: number;
+  time: number;
+  duration: number;
+}
+
+export const PLAYING = 1;
+export const PAUSED = 2;
+
+export async function playerState(page: Page): Promise<StandInState> {
+  return page.evaluate(() => {
+    const players = (window as unknown as { __ytStandIn: { players: { __state(): StandInState }[] } }).__ytStandIn
+      .players;
+    return players[players.length - 1].__state();
+  });
+}
+
+export async function expectPlayerState(page: Page, state: number): Promise<void> {
+  await expect.poll(async () => (await playerState(page)).state).toBe(state);
+}
+
+/** Opens a category of the grid by its title and waits until its first video plays. */
+export async function openCategory(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByTestId('player-title')).toBeVisible();
+  await expectPlayerState(page, PLAYING);
+}
+
+/** A horizontal drag across the player container in `steps` moves, taking at least `durationMs`. */
+export async function dragAcrossPlayer(page: Page, distance: number, durationMs: number, steps = 10): Promise<void> {
+  const box = await page.getByTestId('player-parent').boundingBox();
+  if (!box) {
+    throw new Error('The player is not displayed');
+  }
+  const y = box.y + box.height / 2;
+  const x = box.x + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (distance * i) / steps, y);
+    await page.waitForTimeout(durationMs / steps);
+  }
+  await page.mouse.up();
+}

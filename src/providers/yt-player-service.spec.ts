@@ -1,0 +1,583 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
+import { PlayerState } from './player-state';
+import { SqlResult, SqlStorage } from './sql-storage';
+import { PlayableVideo, YtPlayerService } from './yt-player-service';
+
+/** The favourites table: ids with their `isFavourite` column. Answers can be held back and released in any order. */
+class FakeFavourites implements Pick<SqlStorage, 'isAdded'> {
+  readonly rows = new Map<string, number>();
+  readonly asked: string[] = [];
+  failing = false;
+  holding = false;
+  private readonly held: (() => void)[] = [];
+
+  isAdded(videoId: string): Promise<SqlResult> {
+    this.asked.push(videoId);
+    return new Promise((resolve, reject) => {
+      const answer = () => {
+        if (this.failing) {
+          reject({ code: 5, message: 'database is locked' });
+          return;
+        }
+        const found = this.rows.has(videoId) ? [{ isFavourite: this.rows.get(videoId) ?? 0 }] : [];
+        resolve({
+          tx: { executeSql: () => undefined },
+          res: { rows: { length: found.length, item: (i: number) => found[i] }, rowsAffected: 0 },
+        });
+      };
+      if (this.holding) {
+        this.held.push(answer);
+      } else {
+        answer();
+      }
+    });
+  }
+
+  release(lookup: number): void {
+    this.held[lookup]();
+  }
+}
+
+const video = (id: string): PlayableVideo => ({
+  snippet: { resourceId: { videoId: id }, title: `Title ${id}`, description: '' },
+});
+const items = ['a', 'b', 'c'].map(video);
+const settle = () => new Promise(resolve => setTimeout(resolve, 0));
+
+function setUp(options: FakeYouTubeOptions = {}) {
+  const yt = new FakeYouTube(options);
+  const sql = new FakeFavourites();
+  TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), { provide: SqlStorage, useValue: sql }] });
+  const service = TestBed.inject(YtPlayerService);
+  const states: PlayerState[] = [];
+  service.data$.subscribe(state => states.push(state));
+  return { yt, sql, service, states };
+}
+
+/** A service whose player is built and has announced itself ready; the calls so far are cleared. */
+function readyPlayer() {
+  const setup = setUp({ loaded: true });
+  setup.yt.fire('onReady');
+  setup.yt.calls.length = 0;
+  return setup;
+}
+
+/** A ready player playing entry `index` of `items`, with the calls and broadcasts so far cleared. */
+function playing(index = 0) {
+  const setup = readyPlayer();
+  setup.service.init(items, true, { index });
+  setup.yt.calls.length = 0;
+  setup.states.length = 0;
+  return setup;
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('YtPlayerService', () => {
+  describe('readiness handshake', () => {
+    it('starts with the documented fields and no player while the API is not loaded', () => {
+      const { service, yt } = setUp();
+      expect(log).toHaveBeenCalledWith('Running Setup Player');
+      expect(yt.players).toEqual([]);
+      expect(Object.keys(service).slice(0, 17)).toEqual([
+        'sql',
+        'title',
+        'backToHome',
+        'showMiniPlayer',
+        'isPlayerActive',
+        'deviceOrientation',
+        'isGospel',
+        'youtube',
+        'isReady',
+        'index',
+        'playlistLength',
+        'videoPlayerStatus',
+        'isFavourite',
+        'isConnected',
+        'fadeOut',
+        'autoPlay',
+        'videos',
+      ]);
+      expect(service).toMatchObject({
+        title: '',
+        backToHome: false,
+        showMiniPlayer: false,
+        isPlayerActive: false,
+        deviceOrientation: 'PORTRAIT',
+        isGospel: false,
+        youtube: {
+          ready: false,
+          player: undefined,
+          playerId: undefined,
+          videoId: undefined,
+          videoTitle: undefined,
+          playerHeight: '100%',
+          playerWidth: '100%',
+        },
+        isReady: false,
+        index: 0,
+        playlistLength: 0,
+        videoPlayerStatus: -1,
+        isFavourite: false,
+        isConnected: true,
+        fadeOut: false,
+        autoPlay: false,
+        videos: undefined,
+      });
+    });
+
+    it.each([
+      { path: 'the API announcing itself later', loaded: false, line: '1 Youtube API is ready' },
+      { path: 'the API already loaded', loaded: true, line: '2 Youtube API is ready' },
+    ])('builds the player on "placeholder" after $path', ({ loaded, line }) => {
+      const { service, yt } = setUp({ loaded });
+      if (!loaded) {
+        yt.announce();
+      }
+      expect(log).toHaveBeenCalledWith(line);
+      expect(yt.players).toHaveLength(1);
+      expect(service.youtube).toMatchObject({ ready: true, playerId: 'placeholder', player: yt.player });
+      expect(yt.player.elementId).toBe('placeholder');
+      expect(yt.player.builtInAngularZone).toBe(false);
+      expect(yt.player.options).toMatchObject({
+        height: '100%',
+        width: '100%',
+        playerVars: {
+          playsinline: 1,
+          modestbranding: 1,
+          rel: 0,
+          showinfo: 0,
+          autoplay: 0,
+          controls: 0,
+          enablejsapi: 1,
+          fs: 0,
+          iv_load_policy: 3,
+          disablekb: 1,
+        },
+      });
+    });
+
+    it('replaces the player on a repeated setup, destroying the old one', () => {
+      const { service, yt } = setUp({ loaded: true });
+      const first = yt.player;
+      service.setupPlayer();
+      expect(first.destroyed).toBe(true);
+      expect(yt.players).toHaveLength(2);
+      expect(service.youtube.player).toBe(yt.player);
+      expect(yt.player.destroyed).toBe(false);
+      expect(yt.calls).toEqual(['destroy']);
+    });
+
+    it('marks the player ready on its ready event and makes the empty load request', () => {
+      const { service, yt } = setUp({ loaded: true });
+      yt.fire('onReady');
+      expect(log).toHaveBeenCalledWith('onPlayerReady');
+      expect(log).toHaveBeenCalledWith('this.autoPlay', false);
+      expect(service.isReady).toBe(true);
+      expect(yt.calls).toEqual(['loadVideoById "" ""']);
+      expect(service.youtube.videoId).toBeUndefined();
+    });
+
+    it.each([
+      { event: 'onReady' as const, data: undefined },
+      { event: 'onStateChange' as const, data: 1 },
+      { event: 'onError' as const, data: 150 },
+    ])('handles $event inside Angular zone although the API calls from outside', ({ event, data }) => {
+      const { service, yt } = readyPlayer();
+      service.init(items, false, { index: 0 });
+      const zones: boolean[] = [];
+      const original = service.playOnceOpened.bind(service);
+      vi.spyOn(service, 'playOnceOpened').mockImplementation(() => {
+        zones.push(NgZone.isInAngularZone());
+        original();
+      });
+      service.data$.subscribe(() => zones.push(NgZone.isInAngularZone()));
+      expect(NgZone.isInAngularZone()).toBe(false);
+      yt.fire(event, data);
+      expect(zones.length).toBeGreaterThan(0);
+      expect(zones.every(Boolean)).toBe(true);
+    });
+  });
+
+  describe('handing over a list', () => {
+    it('starts the entry at the given index when autoplay is on', async () => {
+      const { service, yt, sql } = readyPlayer();
+      service.init(items, true, { index: 1 });
+      expect(service).toMatchObject({
+        isPlayerActive: true,
+        index: 1,
+        videos: items,
+        autoPlay: true,
+        playlistLength: 3,
+      });
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+      expect(service.youtube).toMatchObject({ videoId: 'b', videoTitle: 'Title b' });
+      expect(log).toHaveBeenCalledWith('this.autoPlay', true);
+      await settle();
+      expect(sql.asked).toEqual(['b']);
+    });
+
+    it.each([
+      { when: 'before the API has loaded', loaded: false },
+      { when: 'while the player is built but not yet ready', loaded: true },
+    ])('keeps a list handed over $when and starts it on the ready event', ({ loaded }) => {
+      const { service, yt } = setUp({ loaded });
+      service.init(items, true, { index: 2 });
+      expect(warn).toHaveBeenCalledWith('launchPlayer', expect.any(Error));
+      expect(service.youtube.videoId).toBeUndefined();
+      if (!loaded) {
+        yt.announce();
+      }
+      yt.fire('onReady');
+      expect(yt.calls).toEqual(['loadVideoById "c" 0']);
+      expect(service.youtube).toMatchObject({ videoId: 'c', videoTitle: 'Title c' });
+    });
+
+    it('starts nothing for an empty list with autoplay', () => {
+      const { service, yt } = readyPlayer();
+      expect(() => service.init([], true, { index: 0 })).not.toThrow();
+      expect(yt.calls).toEqual([]);
+      expect(service.playlistLength).toBe(0);
+    });
+
+    it('reopens the loaded list without starting a video', () => {
+      const { service, yt } = playing(1);
+      service.isPlayerActive = false;
+      service.reinit();
+      expect(service).toMatchObject({ isPlayerActive: true, autoPlay: false, index: 1 });
+      expect(yt.calls).toEqual(['loadVideoById "" ""']);
+      expect(service.youtube.videoId).toBe('b');
+    });
+
+    it('warns when there is no player for the empty load request', () => {
+      const { service } = setUp();
+      service.reinit();
+      expect(warn).toHaveBeenCalledWith('launchPlayer not availabe', expect.any(Error));
+      expect(service.isReady).toBe(true);
+    });
+  });
+
+  describe('launchPlayer', () => {
+    it('changes nothing and asks nothing when there is no player', async () => {
+      const { service, sql, states } = setUp();
+      service.launchPlayer('x', 'Title x');
+      await settle();
+      expect(warn).toHaveBeenCalledWith('launchPlayer', expect.any(Error));
+      expect(service.youtube.videoId).toBeUndefined();
+      expect(service.youtube.videoTitle).toBeUndefined();
+      expect(sql.asked).toEqual([]);
+      expect(states).toEqual([]);
+    });
+
+    it.each([
+      { row: 'a row marked 1', stored: 1, was: false, expected: true },
+      { row: 'a row marked 0', stored: 0, was: true, expected: false },
+      { row: 'no row', stored: undefined, was: true, expected: false },
+    ])('sets isFavourite from $row and broadcasts', async ({ stored, was, expected }) => {
+      const { service, sql, states } = readyPlayer();
+      if (stored !== undefined) {
+        sql.rows.set('x', stored);
+      }
+      service.isFavourite = was;
+      service.launchPlayer('x', 'Title x');
+      expect(states).toEqual([]);
+      await settle();
+      expect(service.isFavourite).toBe(expected);
+      expect(states).toHaveLength(1);
+      expect(states[0]).toMatchObject({ isFavourite: expected, title: 'Title x' });
+    });
+
+    it('keeps isFavourite and broadcasts nothing when the lookup fails', async () => {
+      const { service, sql, states } = readyPlayer();
+      service.isFavourite = true;
+      sql.failing = true;
+      service.launchPlayer('x', 'Title x');
+      await settle();
+      expect(service.isFavourite).toBe(true);
+      expect(states).toEqual([]);
+    });
+
+    it('lets the answer that arrives last decide', async () => {
+      const { service, sql } = readyPlayer();
+      sql.rows.set('fav', 1);
+      sql.holding = true;
+      service.launchPlayer('fav', 'Favourite');
+      service.launchPlayer('plain', 'Plain');
+      sql.release(1);
+      await settle();
+      expect(service.isFavourite).toBe(false);
+      sql.release(0);
+      await settle();
+      expect(service.isFavourite).toBe(true);
+    });
+  });
+
+  describe('neighbours', () => {
+    it.each([
+      { move: 'next', from: 0, index: 1, starts: ['loadVideoById "b" 0'] },
+      { move: 'next', from: 2, index: 2, starts: [] },
+      { move: 'previous', from: 2, index: 1, starts: ['loadVideoById "b" 0'] },
+      { move: 'previous', from: 0, index: 0, starts: [] },
+    ])('$move from entry $from goes to $index', ({ move, from, index, starts }) => {
+      const { service, yt } = playing(from);
+      if (move === 'next') {
+        service.nextVideo();
+      } else {
+        service.previousVideo();
+      }
+      expect(service.index).toBe(index);
+      expect(yt.calls).toEqual(starts);
+    });
+
+    it('does nothing before the player is ready', () => {
+      const { service, yt } = setUp({ loaded: true });
+      service.videos = items;
+      service.playlistLength = 3;
+      service.nextVideo();
+      service.previousVideo();
+      expect(service.index).toBe(0);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it('still moves the index when there is no player', () => {
+      const { service } = setUp();
+      service.init(items, true, { index: 0 });
+      service.nextVideo();
+      expect(service.index).toBe(1);
+      expect(service.youtube.videoId).toBeUndefined();
+    });
+  });
+
+  describe('state changes', () => {
+    it('stores and broadcasts each state', () => {
+      const { service, yt, states } = playing();
+      yt.fire('onStateChange', 3);
+      yt.fire('onStateChange', 1);
+      expect(service.videoPlayerStatus).toBe(1);
+      expect(states.map(s => s.videoPlayerStatus)).toEqual([3, 1]);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it('starts the next entry when one ends', () => {
+      const { service, yt, states } = playing(0);
+      yt.fire('onStateChange', 0);
+      expect(states[0].videoPlayerStatus).toBe(0);
+      expect(service.index).toBe(1);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+    });
+
+    it('stops at state 0 when the last entry ends', () => {
+      const { service, yt } = playing(2);
+      yt.fire('onStateChange', 0);
+      expect(service.videoPlayerStatus).toBe(0);
+      expect(service.index).toBe(2);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it.each([101, 150])('skips a video that may not be embedded (error %i)', code => {
+      const { service, yt, states } = playing(0);
+      yt.fire('onError', code);
+      expect(log).toHaveBeenCalledWith('Video cannot be embedded, skipping: a');
+      expect(states.map(s => s.videoPlayerStatus)).toEqual([0]);
+      expect(service.index).toBe(1);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+    });
+
+    it.each([2, 5, 100])('only logs any other player error (%i)', code => {
+      const { service, yt, states } = playing(0);
+      yt.fire('onError', code);
+      expect(service.index).toBe(0);
+      expect(yt.calls).toEqual([]);
+      expect(states).toEqual([]);
+      expect(log).not.toHaveBeenCalledWith(expect.stringContaining('cannot be embedded'));
+    });
+  });
+
+  describe('play controls', () => {
+    it.each([
+      [1, 'pauseVideo'],
+      [-1, 'playVideo'],
+      [0, 'playVideo'],
+      [2, 'playVideo'],
+      [3, 'playVideo'],
+      [5, 'playVideo'],
+    ])('pauseVideo in state %i asks the player to %s', (state, call) => {
+      const { service, yt } = playing();
+      yt.player.playerState = state;
+      service.pauseVideo();
+      expect(yt.calls).toEqual([call]);
+    });
+
+    it.each([
+      { flag: undefined, active: true },
+      { flag: false, active: true },
+      { flag: true, active: false },
+    ])('forcePause($flag) pauses and leaves isPlayerActive $active', ({ flag, active }) => {
+      const { service, yt, states } = playing();
+      service.forcePause(flag);
+      expect(service.isPlayerActive).toBe(active);
+      expect(service.videoPlayerStatus).toBe(2);
+      expect(yt.calls).toEqual(['pauseVideo']);
+      expect(states).toEqual([]);
+    });
+
+    it('forcePause does nothing at all while the player is inactive', () => {
+      const { service, yt } = playing();
+      service.isPlayerActive = false;
+      service.videoPlayerStatus = 1;
+      service.forcePause(true);
+      expect(service.videoPlayerStatus).toBe(1);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it.each([
+      [1, ['pauseVideo']],
+      [2, []],
+      [3, []],
+    ])('pauseVideoForEvent in state %i calls %j', (state, calls) => {
+      const { service, yt } = playing();
+      yt.player.playerState = state;
+      service.pauseVideoForEvent();
+      expect(yt.calls).toEqual(calls);
+    });
+
+    it('stopVideo hides and stops the player', () => {
+      const { service, yt, states } = playing();
+      service.stopVideo();
+      expect(service.isPlayerActive).toBe(false);
+      expect(yt.calls).toEqual(['stopVideo']);
+      expect(states).toEqual([]);
+    });
+
+    it('touches no player before it is ready, but still keeps its own fields', () => {
+      const { service, yt } = setUp({ loaded: true, apiBeforeReady: true });
+      service.isPlayerActive = true;
+      service.pauseVideo();
+      service.forcePause();
+      service.pauseVideoForEvent();
+      service.playVideoAt(50);
+      service.stopVideo();
+      expect(yt.calls).toEqual([]);
+      expect(service.isPlayerActive).toBe(false);
+      expect(service.getCurrentTime()).toBe(0);
+    });
+
+    it('skips calls a player does not offer yet, keeping the rest of each operation', () => {
+      const { service, yt } = setUp({ loaded: true });
+      service.init(items, true, { index: 0 });
+      expect(() => {
+        service.pauseVideo();
+        service.pauseVideoForEvent();
+        service.playVideoAt(50);
+        service.forcePause();
+      }).not.toThrow();
+      expect(service.videoPlayerStatus).toBe(2);
+      service.stopVideo();
+      expect(service.isPlayerActive).toBe(false);
+      expect(yt.calls).toEqual([]);
+    });
+  });
+
+  describe('progress', () => {
+    it.each([
+      { case: 'no player', loaded: false, time: 0, duration: 0, percent: 0, isLoading: false },
+      { case: 'no known duration', loaded: true, time: 0, duration: 0, percent: NaN, isLoading: true },
+      { case: 'a quarter through', loaded: true, time: 50, duration: 200, percent: 25, isLoading: false },
+    ])('gives $percent % with $case', ({ loaded, time, duration, percent, isLoading }) => {
+      const { service, yt, states } = setUp({ loaded });
+      if (!loaded) {
+        service.reinit();
+      } else {
+        yt.fire('onReady');
+        yt.player.currentTime = time;
+        yt.player.duration = duration;
+      }
+      expect(service.getCurrentTime()).toBe(percent);
+      service.sendData();
+      expect(states.at(-1)?.isLoading).toBe(isLoading);
+    });
+
+    it('gives 0 before the player is ready even if it reports times', () => {
+      const { service, yt } = setUp({ loaded: true, apiBeforeReady: true });
+      yt.player.currentTime = 50;
+      yt.player.duration = 200;
+      expect(service.getCurrentTime()).toBe(0);
+    });
+
+    it('seeks to 100 s for 50 % of a 200 s video', () => {
+      const { service, yt } = playing();
+      yt.player.duration = 200;
+      service.playVideoAt(50);
+      expect(yt.calls).toEqual(['seekTo 100 true']);
+    });
+  });
+
+  describe('broadcast', () => {
+    it('sends a fresh record built from the fields, members in order', () => {
+      const { service, states } = playing(1);
+      Object.assign(service, {
+        fadeOut: true,
+        videoPlayerStatus: 1,
+        isFavourite: true,
+        showMiniPlayer: true,
+        isPlayerActive: true,
+        isConnected: false,
+        deviceOrientation: 'LANDSCAPE',
+        title: 'List title',
+      });
+      service.sendData();
+      service.isConnected = true;
+      service.sendData();
+      expect(Object.entries(states[0])).toEqual([
+        ['fadeOut', true],
+        ['videoPlayerStatus', 1],
+        ['isFavourite', true],
+        ['title', 'Title b'],
+        ['showMiniPlayer', true],
+        ['isPlayerActive', true],
+        ['isLoading', true],
+        ['isConnected', false],
+        ['deviceOrientation', 'LANDSCAPE'],
+      ]);
+      expect(states[1]).not.toBe(states[0]);
+      expect(states[0].isConnected).toBe(false);
+    });
+
+    it('delivers synchronously, in order of subscription, with no memory for late subscribers', () => {
+      const { service } = setUp();
+      const seen: string[] = [];
+      service.data$.subscribe(() => seen.push('first'));
+      service.sendData();
+      service.data$.subscribe(() => seen.push('second'));
+      expect(seen).toEqual(['first']);
+      service.sendData();
+      expect(seen).toEqual(['first', 'first', 'second']);
+    });
+  });
+
+  describe('handOff', () => {
+    it.each([
+      { active: true, status: 1, stays: true },
+      { active: true, status: 3, stays: true },
+      { active: true, status: 2, stays: false },
+      { active: false, status: 1, stays: false },
+    ])('active $active in state $status leaves isPlayerActive $stays', ({ active, status, stays }) => {
+      const { service, states } = setUp();
+      service.isPlayerActive = active;
+      service.videoPlayerStatus = status;
+      service.handOff();
+      expect(service.isPlayerActive).toBe(stays);
+      expect(service.showMiniPlayer).toBe(true);
+      expect(states).toHaveLength(1);
+      expect(states[0]).toMatchObject({ isPlayerActive: stays, showMiniPlayer: true });
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { NgZone, Provider } from '@angular/core';
+import { YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
+
+export type FakePlayerEvent = 'onReady' | 'onStateChange' | 'onError';
+
+/**
+ * One embedded player built by the fake API. As with the real API, its functions other than `destroy` appear only
+ * once `onReady` has been fired (unless the fake was made with `apiBeforeReady`). Commands are recorded in the fake
+ * API's `calls`; queries report the fields below, which the test sets.
+ */
+export class FakePlayer {
+  playerState = -1;
+  currentTime = 0;
+  duration = 0;
+  destroyed = false;
+  /** Whether the player was built inside Angular's zone. */
+  readonly builtInAngularZone = NgZone.isInAngularZone();
+
+  loadVideoById?: (videoId: string, startSeconds?: number) => void;
+  playVideo?: () => void;
+  pauseVideo?: () => void;
+  stopVideo?: () => void;
+  seekTo?: (seconds: number, allowSeekAhead: boolean) => void;
+  getPlayerState?: () => number;
+  getCurrentTime?: () => number;
+  getDuration?: () => number;
+
+  constructor(
+    readonly elementId: string,
+    readonly options: YT.PlayerOptions,
+    private readonly log: string[],
+    apiBeforeReady: boolean,
+  ) {
+    if (apiBeforeReady) {
+      this.offerApi();
+    }
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.record('destroy');
+  }
+
+  /** Calls the handler that the player was built with, as the API would. */
+  fire(name: FakePlayerEvent, data?: number): void {
+    if (name === 'onReady') {
+      this.offerApi();
+    }
+    const handler = this.options.events?.[name] as ((event: { target: unknown; data?: number }) => void) | undefined;
+    handler?.({ target: this, data });
+  }
+
+  private offerApi(): void {
+    this.loadVideoById = (videoId, startSeconds) => this.record('loadVideoById', videoId, startSeconds);
+    this.playVideo = () => this.record('playVideo');
+    this.pauseVideo = () => this.record('pauseVideo');
+    this.stopVideo = () => this.record('stopVideo');
+    this.seekTo = (seconds, allowSeekAhead) => this.record('seekTo', seconds, allowSeekAhead);
+    this.getPlayerState = () => this.playerState;
+    this.getCurrentTime = () => this.currentTime;
+    this.getDuration = () => this.duration;
+  }
+
+  private record(name: string, ...args: unknown[]): void {
+    this.log.push([name, ...args.map(arg => JSON.stringify(arg))].join(' '));
+  }
+}
+
+export interface FakeYouTubeOptions {
+  /** The API's script has already run when the app starts. */
+  loaded?: boolean;
+  /** Players offer their functions before their ready event. */
+  apiBeforeReady?: boolean;
+}
+
+/**
+ * The IFrame Player API port with a fake `YT` namespace that the test drives by hand: `announce()` plays the
+ * script's arrival, `fire()` an event of the newest player. Commands on players are recorded in `calls`, e.g.
+ * `loadVideoById "abc" 0`, `seekTo 100 true`, `destroy`.
+ */
+export class FakeYouTube extends YouTubeIframeApi {
+  readonly calls: string[] = [];
+  readonly players: FakePlayer[] = [];
+  readonly scripts: string[] = [];
+  private loaded: boolean;
+  private readonly apiBeforeReady: boolean;
+  private readyCallback?: () => void;
+  private readonly yt: YouTubeNamespace;
+
+  constructor({ loaded = false, apiBeforeReady = false }: FakeYouTubeOptions = {}) {
+    super();
+    this.loaded = loaded;
+    this.apiBeforeReady = apiBeforeReady;
+    const build = (elementId: string, options: YT.PlayerOptions) => {
+      const player = new FakePlayer(elementId, options, this.calls, this.apiBeforeReady);
+      this.players.push(player);
+      return player;
+    };
+    // Called with `new`: the object returned becomes the instance.
+    function Player(elementId: string, options: YT.PlayerOptions) {
+      return build(elementId, options);
+    }
+    this.yt = { Player: Player as unknown as YouTubeNamespace['Player'] };
+  }
+
+  /** The newest player. */
+  get player(): FakePlayer {
+    const player = this.players.at(-1);
+    if (!player) {
+      throw new Error('No player has been built');
+    }
+    return player;
+  }
+
+  namespace(): YouTubeNamespace | undefined {
+    return this.loaded ? this.yt : undefined;
+  }
+
+  setReadyCallback(callback: () => void): void {
+    this.readyCallback = callback;
+  }
+
+  insertLoaderScript(url: string): void {
+    this.scripts.push(url);
+  }
+
+  /** The API's script has run: the namespace appears and the ready callback is called. */
+  announce(): void {
+    this.loaded = true;
+    this.readyCallback?.();
+  }
+
+  /** Fires an event of the newest player. */
+  fire(name: FakePlayerEvent, data?: number): void {
+    this.player.fire(name, data);
+  }
+}
+
+/** Binds the IFrame Player API port to `fake`. */
+export function provideFakeYouTube(fake: FakeYouTube): Provider {
+  return { provide: YouTubeIframeApi, useValue: fake };
+}
