@@ -7,7 +7,9 @@ test.describe('player host', () => {
   test('keeps the one embedded player through tab switches and page pushes', async ({ page }) => {
     await openApp(page);
     await openCategory(page, CATEGORY);
-    await page.evaluate(() => ((window as { __frame?: Element }).__frame = document.querySelector('#placeholder')!));
+    await page.evaluate(
+      () => ((window as { __frame?: Element | null }).__frame = document.querySelector('#placeholder')),
+    );
     const before = await playerState(page);
     await page.getByRole('tab', { name: 'About', exact: true }).click();
     await expect(page.getByTestId('about-page')).toBeVisible();
@@ -18,9 +20,9 @@ test.describe('player host', () => {
     await expect(page.getByTestId('gospel-grid')).toBeVisible();
     await page.getByRole('button', { name: 'Hymns', exact: true }).click();
     await expect(page.getByTestId('player-title')).toHaveText('HYMNS');
-    expect(await page.evaluate(() => document.querySelector('#placeholder') === (window as { __frame?: Element }).__frame)).toBe(
-      true,
-    );
+    expect(
+      await page.evaluate(() => document.querySelector('#placeholder') === (window as { __frame?: Element }).__frame),
+    ).toBe(true);
     expect(await page.locator('iframe#placeholder').count()).toBe(1);
     expect((await playerState(page)).videoId).not.toBe('');
     expect(before.videoId).not.toBe('');
