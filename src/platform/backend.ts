@@ -6,17 +6,23 @@ export interface BackendUser {
   readonly isAnonymous: boolean;
 }
 
-/** Anonymous sign-in, identity tokens, live lists and pushes of the hosted backend. */
+/**
+ * Anonymous sign-in, identity tokens, live lists and pushes of the hosted backend.
+ * Adapters may call back outside Angular's zone.
+ */
 export abstract class Backend {
-  /** Calls `listener` with the user on every sign-in change, and once with the restored state. */
+  /** Calls `listener` once with the restored user (or null), then with the user on every sign-in change. */
   abstract onUserChanged(listener: (user: BackendUser | null) => void): void;
-  /** Starts an anonymous sign-in; its outcome arrives through `onUserChanged`. */
+  /**
+   * Starts an anonymous sign-in; its outcome arrives through `onUserChanged`. A sign-in under way is
+   * joined rather than repeated, and with an anonymous user already signed in nothing changes.
+   */
   abstract signInAnonymously(): Promise<void>;
   /** The user's identity token: the cached one while valid, or a new one when `forceRefresh`. */
   abstract getIdToken(user: BackendUser, forceRefresh: boolean): Promise<string>;
   /**
    * The list at `path` as an array of its values in the backend's key order: once loaded,
-   * and again in full after every change. Errors end the stream.
+   * and again in full after every change. Errors end the stream; unsubscribing stops listening.
    */
   abstract list(path: string): Observable<unknown[]>;
   /** Adds `value` as a new child of the list at `path`; the backend gives the key. */

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
@@ -43,12 +43,54 @@ describe('HttpHelper', () => {
       accept: string | null;
       body: unknown;
     }[] = [
-      { name: 'getYoutubeVideos', call: h => h.getYoutubeVideos('PL a/b'), method: 'GET', url: youtube('PL+a%2Fb'), accept: null, body: null },
-      { name: 'getInspirationalVideos', call: h => h.getInspirationalVideos(), method: 'GET', url: youtube('PLinspire'), accept: null, body: null },
-      { name: 'getInspireEvents', call: h => h.getInspireEvents(body), method: 'POST', url: settings.exploreEndpoint, accept: 'application/json', body },
-      { name: 'getNearbyEvents', call: h => h.getNearbyEvents(body), method: 'POST', url: settings.eventsEndpoint, accept: 'application/json', body },
-      { name: 'getEventsAtLocation', call: h => h.getEventsAtLocation(body), method: 'POST', url: settings.eventsEndpoint, accept: 'application/json', body },
-      { name: 'getUserLocation', call: h => h.getUserLocation(), method: 'GET', url: settings.userLocationEndpoint, accept: 'application/json', body: null },
+      {
+        name: 'getYoutubeVideos',
+        call: h => h.getYoutubeVideos('PL a/b'),
+        method: 'GET',
+        url: youtube('PL+a%2Fb'),
+        accept: null,
+        body: null,
+      },
+      {
+        name: 'getInspirationalVideos',
+        call: h => h.getInspirationalVideos(),
+        method: 'GET',
+        url: youtube('PLinspire'),
+        accept: null,
+        body: null,
+      },
+      {
+        name: 'getInspireEvents',
+        call: h => h.getInspireEvents(body),
+        method: 'POST',
+        url: settings.exploreEndpoint,
+        accept: 'application/json',
+        body,
+      },
+      {
+        name: 'getNearbyEvents',
+        call: h => h.getNearbyEvents(body),
+        method: 'POST',
+        url: settings.eventsEndpoint,
+        accept: 'application/json',
+        body,
+      },
+      {
+        name: 'getEventsAtLocation',
+        call: h => h.getEventsAtLocation(body),
+        method: 'POST',
+        url: settings.eventsEndpoint,
+        accept: 'application/json',
+        body,
+      },
+      {
+        name: 'getUserLocation',
+        call: h => h.getUserLocation(),
+        method: 'GET',
+        url: settings.userLocationEndpoint,
+        accept: 'application/json',
+        body: null,
+      },
     ];
 
     it.each(cases)('$name sends $method $url', ({ call, method, url, accept, body: sent }) => {
@@ -74,7 +116,13 @@ describe('HttpHelper', () => {
       const shape = (call: Observable<unknown>) => {
         call.subscribe();
         const { request } = http.expectOne(settings.eventsEndpoint);
-        return [request.method, request.urlWithParams, request.headers.keys().map(k => [k, request.headers.getAll(k)]), request.serializeBody(), request.responseType];
+        return [
+          request.method,
+          request.urlWithParams,
+          request.headers.keys().map(k => [k, request.headers.getAll(k)]),
+          request.serializeBody(),
+          request.responseType,
+        ];
       };
       expect(shape(helper.getEventsAtLocation(body))).toEqual(shape(helper.getNearbyEvents(body)));
     });
@@ -97,28 +145,17 @@ describe('HttpHelper', () => {
       http.expectOne(settings.exploreEndpoint).flush(answer);
       expect(got).toEqual(answer);
     });
-
-    it.each([
-      ['a JSON body', '{"city":"Leeds"}'],
-      ['a body that is not JSON', '<html>busy</html>'],
-    ])('delivers the location body as text for %s', (_name, text) => {
-      let got: unknown;
-      let failed = false;
-      helper.getUserLocation().subscribe({ next: a => (got = a), error: () => (failed = true) });
-      const req = http.expectOne(settings.userLocationEndpoint);
-      expect(req.request.responseType).toBe('text');
-      req.flush(text);
-      expect(failed).toBe(false);
-      expect(got).toBe(text);
-    });
   });
 
   describe('errors', () => {
-    const failures: { name: string; fail: (req: ReturnType<HttpTestingController['expectOne']>) => void; status: number }[] = [
+    const failures: {
+      name: string;
+      fail: (req: ReturnType<HttpTestingController['expectOne']>) => void;
+      status: number;
+    }[] = [
       { name: 'a 500', fail: r => r.flush('boom', { status: 500, statusText: 'Server Error' }), status: 500 },
       { name: 'a 404', fail: r => r.flush('', { status: 404, statusText: 'Not Found' }), status: 404 },
       { name: 'a network failure', fail: r => r.error(new ProgressEvent('error')), status: 0 },
-      { name: 'a body that is not JSON', fail: r => r.flush('<html>not json</html>'), status: 200 },
     ];
     const operations: [string, (h: HttpHelper) => Observable<unknown>][] = [
       ['getYoutubeVideos', h => h.getYoutubeVideos('PL1')],
@@ -138,7 +175,7 @@ describe('HttpHelper', () => {
       });
     }
 
-    it.each(failures.filter(f => f.status !== 200))('getUserLocation delivers $name as an error', ({ fail }) => {
+    it.each(failures)('getUserLocation delivers $name as an error', ({ fail }) => {
       let error: unknown;
       helper.getUserLocation().subscribe({ error: e => (error = e) });
       fail(http.expectOne(settings.userLocationEndpoint));
@@ -152,5 +189,53 @@ describe('HttpHelper', () => {
     result.subscribe();
     result.subscribe();
     expect(http.match(settings.eventsEndpoint)).toHaveLength(2);
+  });
+});
+
+// The testing backend hands a flushed text over unparsed, so parsing is checked over fetch.
+describe('HttpHelper parsing answers', () => {
+  let helper: HttpHelper;
+  let answer: string;
+
+  beforeEach(() => {
+    answer = '';
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(answer, { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    );
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), { provide: SETTINGS, useValue: settings }],
+    });
+    helper = TestBed.inject(HttpHelper);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const outcome = (result: Observable<unknown>) =>
+    new Promise<{ value?: unknown; error?: unknown }>(resolve =>
+      result.subscribe({ next: value => resolve({ value }), error: error => resolve({ error }) }),
+    );
+
+  it.each<[string, (h: HttpHelper) => Observable<unknown>]>([
+    ['getYoutubeVideos', h => h.getYoutubeVideos('PL1')],
+    ['getInspireEvents', h => h.getInspireEvents(body)],
+    ['getNearbyEvents', h => h.getNearbyEvents(body)],
+    ['getEventsAtLocation', h => h.getEventsAtLocation(body)],
+  ])('%s parses JSON and delivers a body that is not JSON as an error', async (_name, call) => {
+    answer = '{"items":[]}';
+    expect(await outcome(call(helper))).toEqual({ value: { items: [] } });
+    answer = '<html>not json</html>';
+    const { error } = await outcome(call(helper));
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect((error as HttpErrorResponse).status).toBe(200);
+    expect((error as HttpErrorResponse).error).toMatchObject({ name: 'SyntaxError' });
+  });
+
+  it.each([
+    ['a JSON body', '{"city":"Leeds"}'],
+    ['a body that is not JSON', '<html>busy</html>'],
+  ])('getUserLocation delivers %s as its text', async (_name, text) => {
+    answer = text;
+    expect(await outcome(helper.getUserLocation())).toEqual({ value: text });
   });
 });

@@ -1,8 +1,179 @@
-import { Injectable } from '@angular/core';
-// SHELL: replaced by the real service.
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Backend, BackendUser } from '../platform/backend';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { HttpHelper } from './http-helper';
+import { PlaylistItem, ReportFields, ReportKind, UsageReport, UserLocation } from './records';
+import { VideoCategory } from './video-category';
+
+const TOKEN_KEY = 'token';
+
+/** Delivers a source's notifications inside Angular's zone, so screens that change fields are redrawn. */
+function insideZone<T>(zone: NgZone, source: Observable<T>): Observable<T> {
+  return new Observable<T>(subscriber =>
+    source.subscribe({
+      next: value => zone.run(() => subscriber.next(value)),
+      error: error => zone.run(() => subscriber.error(error)),
+      complete: () => zone.run(() => subscriber.complete()),
+    }),
+  );
+}
+
+/**
+ * Keeps the app signed in anonymously with its identity token under "token", decides the device
+ * class once, hands out the live lists, writes usage reports, and carries what one screen leaves
+ * for another.
+ */
 @Injectable({ providedIn: 'root' })
 export class MainHelper {
+  private readonly backend = inject(Backend);
+  private readonly store = inject(KeyValueStore);
+  private readonly httpHelper = inject(HttpHelper);
+  private readonly device = inject(DeviceInfo);
+  private readonly zone = inject(NgZone);
+
+  /** The signed-in user: set by the sign-in listener, never cleared. */
+  user?: BackendUser;
+  /** True on phones, false on tablets; decided once at creation. */
   isMobile = true;
-  refreshUserToken(callback: (ok: boolean) => void): void { callback(false); }
-  init(): void {}
+  /** Row width of the event feeds: 1 on phones, 3 on tablets. */
+  resolution = 3;
+  /** The live list "videos". */
+  readonly videosCategory: Observable<VideoCategory[]>;
+  /** The live list "about". */
+  readonly aboutUs: Observable<unknown[]>;
+  /** The categories that the Gospel screen shows, in grid order: the search space. */
+  search_ids: VideoCategory[] = [];
+  /** A favourite was chosen; the player screen plays the favourites from `favouriteIndex`. */
+  playFromFavourites = false;
+  favouriteIndex = 0;
+  /** A search result was chosen; the player screen plays `searchVideo` alone. */
+  playFromSearch = false;
+  searchVideo?: PlaylistItem;
+  /** Height in pixels of the large player as first measured; 0 until then. */
+  playerHeight = 0;
+
+  constructor() {
+    this.backend.onUserChanged(user => this.onUserChanged(user));
+    this.loginAsAnonymously();
+    this.videosCategory = insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>);
+    this.aboutUs = insideZone(this.zone, this.backend.list('about'));
+    if (this.device.isTablet()) {
+      this.isMobile = false;
+      this.resolution = 3;
+      console.log("MainHelper - I'm an tablet device!");
+    } else {
+      this.isMobile = true;
+      this.resolution = 1;
+      console.log("MainHelper - I'm an mobile device!");
+    }
+  }
+
+  /** Starts an anonymous sign-in unless a user is held; the outcome arrives through the sign-in listener. */
+  loginAsAnonymously(): void {
+    if (this.user) {
+      return;
+    }
+    // A failed sign-in is not reported: the next token renewal starts another.
+    this.backend.signInAnonymously().catch(() => undefined);
+  }
+
+  /** Stores the user's identity token (the cached one while valid), then calls back true; false when none was obtained. */
+  refreshUserToken(callback: (ok: boolean) => void): void {
+    this.renewToken(false, callback);
+  }
+
+  /** As `refreshUserToken`, with a token always fetched anew. */
+  forceRefreshUserToken(callback: (ok: boolean) => void): void {
+    this.renewToken(true, callback);
+  }
+
+  /** The live list "videos": every value of the category list. */
+  getVideosCategory(): Observable<VideoCategory[]> {
+    return this.videosCategory;
+  }
+
+  /** The live list "about": its first entry is the About text. */
+  getAboutUs(): Observable<unknown[]> {
+    return this.aboutUs;
+  }
+
+  /** Writes a usage report under "reports/" + kind with the time and the user's location; best-effort. */
+  postData(record: ReportFields | null | undefined, kind: ReportKind): void {
+    const fields: ReportFields = { ...record };
+    const date = new Date().toUTCString();
+    this.httpHelper.getUserLocation().subscribe({
+      next: body => {
+        const location = parseLocation(body);
+        if (!location) {
+          return;
+        }
+        const report: UsageReport = {
+          ...fields,
+          date,
+          ip: location.userIP,
+          city: location.city,
+          region: location.region,
+          country: location.country,
+        };
+        this.backend.push('reports/' + kind, report).catch(() => undefined);
+      },
+      // Offline or refused: the report is dropped without a trace.
+      error: () => undefined,
+    });
+  }
+
+  /** Loads the event feeds. */
+  init(): void {
+    // The explore and nearby event feeds load here.
+  }
+
+  private onUserChanged(user: BackendUser | null): void {
+    if (!user) {
+      this.loginAsAnonymously();
+      return;
+    }
+    this.user = user;
+    this.backend.getIdToken(user, false).then(
+      token =>
+        this.zone.run(() => {
+          this.storeToken(token);
+          this.init();
+        }),
+      () => undefined,
+    );
+  }
+
+  private renewToken(forceRefresh: boolean, callback: (ok: boolean) => void): void {
+    const user = this.user;
+    if (!user) {
+      this.loginAsAnonymously();
+      callback(false);
+      return;
+    }
+    this.backend.getIdToken(user, forceRefresh).then(
+      token =>
+        this.zone.run(() => {
+          // The store applies operations in order, so a read made from the callback sees this token.
+          this.storeToken(token);
+          callback(true);
+        }),
+      () => this.zone.run(() => callback(false)),
+    );
+  }
+
+  private storeToken(token: string): void {
+    this.store.set(TOKEN_KEY, token).catch(() => console.error('MainHelper: Unable to store the token'));
+  }
+}
+
+/** The location answer's body as a `UserLocation`, or null when it cannot be read as one. */
+function parseLocation(body: string): UserLocation | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as UserLocation) : null;
+  } catch {
+    return null;
+  }
 }

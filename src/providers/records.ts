@@ -38,20 +38,6 @@ export interface PlaylistItemsResponse {
   items: PlaylistItem[];
 }
 
-/** One entry of the live list "videos": a tile of the category grid. Any member may be missing. */
-export interface VideoCategory {
-  title?: string;
-  img?: string;
-  size?: number | string;
-  order?: number;
-  active?: boolean;
-  is_admin?: boolean;
-  /** One comma-separated text as stored; the Gospel screen turns it into a list in place. */
-  ids?: string | string[];
-  is_random?: boolean;
-  video_id?: string;
-}
-
 /** The body of the user-location answer. */
 export interface UserLocation {
   /** Latitude and longitude of the user's city, joined by a comma, latitude first. */

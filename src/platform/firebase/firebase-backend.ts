@@ -1,12 +1,134 @@
-import { Observable, NEVER } from 'rxjs';
-import { Settings } from '../../app/settings/settings';
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+import { Observable } from 'rxjs';
+import { BackendConfig, Settings } from '../../app/settings/settings';
 import { Backend, BackendUser } from '../backend';
-// SHELL: replaced by the real adapter.
+import { getFirebaseApp } from './firebase-app';
+
+/** The parts of the Firebase JS SDK that the adapter uses. */
+export interface FirebaseSdk {
+  app: FirebaseApp;
+  auth: Pick<
+    typeof import('firebase/auth'),
+    'getAuth' | 'initializeAuth' | 'indexedDBLocalPersistence' | 'onAuthStateChanged' | 'signInAnonymously'
+  >;
+  database: Pick<typeof import('firebase/database'), 'getDatabase' | 'ref' | 'onValue' | 'push'>;
+  /** True inside the native app's web view. */
+  native: boolean;
+}
+
+/** Loads the SDK on first use, so that it is not part of the first screen's scripts. */
+export async function loadFirebaseSdk(config: BackendConfig): Promise<FirebaseSdk> {
+  const [app, auth, database] = await Promise.all([
+    getFirebaseApp(config),
+    import('firebase/auth'),
+    import('firebase/database'),
+  ]);
+  return { app, auth, database, native: Capacitor.isNativePlatform() };
+}
+
+interface Connection {
+  sdk: FirebaseSdk;
+  auth: Auth;
+  db: Database;
+}
+
+// The SDK's user stays behind the port; screens see only uid and isAnonymous.
+const sdkUsers = new WeakMap<BackendUser, User>();
+
+function toBackendUser(user: User): BackendUser {
+  const reported = Object.freeze({ uid: user.uid, isAnonymous: user.isAnonymous });
+  sdkUsers.set(reported, user);
+  return reported;
+}
+
+/** The hosted backend through the Firebase JS SDK. Its callbacks may run outside Angular's zone. */
 export class FirebaseBackend extends Backend {
-  constructor(readonly settings: Settings) { super(); }
-  onUserChanged(): void {}
-  async signInAnonymously(): Promise<void> {}
-  async getIdToken(_user: BackendUser): Promise<string> { return ''; }
-  list(): Observable<unknown[]> { return NEVER; }
-  async push(): Promise<void> {}
+  private connection?: Promise<Connection>;
+  private signingIn?: Promise<void>;
+
+  constructor(
+    readonly settings: Settings,
+    private readonly loadSdk: () => Promise<FirebaseSdk> = () => loadFirebaseSdk(settings.backend),
+  ) {
+    super();
+  }
+
+  onUserChanged(listener: (user: BackendUser | null) => void): void {
+    this.connect().then(
+      ({ sdk, auth }) => sdk.auth.onAuthStateChanged(auth, user => listener(user ? toBackendUser(user) : null)),
+      // Without the SDK there is no user to report; sign-ins fail on their own.
+      () => undefined,
+    );
+  }
+
+  signInAnonymously(): Promise<void> {
+    // The SDK would create a second anonymous user for a call made while one is under way.
+    this.signingIn ??= this.connect()
+      .then(({ sdk, auth }) => sdk.auth.signInAnonymously(auth))
+      .then(() => undefined)
+      .finally(() => (this.signingIn = undefined));
+    return this.signingIn;
+  }
+
+  async getIdToken(user: BackendUser, forceRefresh: boolean): Promise<string> {
+    const sdkUser = sdkUsers.get(user);
+    if (!sdkUser) {
+      throw new Error('Not a user reported by this backend');
+    }
+    return sdkUser.getIdToken(forceRefresh);
+  }
+
+  list(path: string): Observable<unknown[]> {
+    return new Observable<unknown[]>(subscriber => {
+      let stop: (() => void) | undefined;
+      this.connect().then(
+        ({ sdk, db }) => {
+          if (subscriber.closed) {
+            return;
+          }
+          stop = sdk.database.onValue(
+            sdk.database.ref(db, path),
+            snapshot => {
+              const values: unknown[] = [];
+              // forEach walks the children in key order; a truthy return would stop it.
+              snapshot.forEach(child => {
+                values.push(child.val());
+              });
+              subscriber.next(values);
+            },
+            error => subscriber.error(error),
+          );
+        },
+        error => subscriber.error(error),
+      );
+      return () => stop?.();
+    });
+  }
+
+  async push(path: string, value: object): Promise<void> {
+    const { sdk, db } = await this.connect();
+    await sdk.database.push(sdk.database.ref(db, path), value);
+  }
+
+  private connect(): Promise<Connection> {
+    this.connection ??= this.loadSdk().then(
+      sdk => ({
+        sdk,
+        // In the native web view getAuth() waits for a pop-up resolver that never loads there.
+        auth: sdk.native
+          ? sdk.auth.initializeAuth(sdk.app, { persistence: sdk.auth.indexedDBLocalPersistence })
+          : sdk.auth.getAuth(sdk.app),
+        db: sdk.database.getDatabase(sdk.app),
+      }),
+      error => {
+        // A script that failed to load (offline) is tried again on the next call.
+        this.connection = undefined;
+        throw error;
+      },
+    );
+    return this.connection;
+  }
 }
