@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { expect, openApp, test } from './support/fixtures';
+import { openCategory } from './support/player';
+
+interface StoredReport {
+  kind: string;
+  record: Record<string, unknown>;
+}
+
+function storedReports(file: string): StoredReport[] {
+  try {
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(line => line.trim() !== '')
+      .map(line => JSON.parse(line) as StoredReport);
+  } catch {
+    return [];
+  }
+}
+
+test('a video tapped in the strip is reported with its category, title, date and the user location', async ({
+  page,
+  server,
+}) => {
+  await openApp(page);
+  await openCategory(page, 'Praise & Worship');
+  const card = page.getByTestId('strip-card').nth(1);
+  const title = await card.getAttribute('aria-label');
+  await card.click();
+  await expect.poll(() => storedReports(server.reportsFile).filter(r => r.kind === 'videos').length).toBe(1);
+  const [report] = storedReports(server.reportsFile);
+  expect(report.record).toEqual({
+    category: 'Praise & Worship',
+    title,
+    videoId: expect.stringMatching(/^[\w-]{11}$/),
+    date: expect.stringMatching(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/),
+    ip: '203.0.113.7',
+    city: 'Nashville',
+    region: 'Tennessee',
+    country: 'United States',
+  });
+});
