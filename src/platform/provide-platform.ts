@@ -38,7 +38,8 @@ import { NetworkStatusPort } from './network-status';
 import { PushNotificationsPort } from './push-notifications';
 import { ScreenOrientationPort } from './screen-orientation';
 import { SplashScreenPort } from './splash-screen';
-import { SqlEngine, selectSqlEngine } from './sql-engine';
+import { selectSqlEngine } from './select-sql-engine';
+import { SqlEngine } from './sql-engine';
 import { StatusBarPort } from './status-bar';
 import { YouTubeIframeApi } from './youtube-iframe-api';
 

@@ -1,0 +1,121 @@
+// Local store figures in Chromium: the app's own SQLite worker on the origin private file system,
+// driven through its message protocol the way SqlStorage drives it (one statement per transaction).
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const ROWS = 200;
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) {
+    return process.env.CHROME_PATH;
+  }
+  return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+}
+
+function startServer() {
+  const child = spawn(process.execPath, ['local/server.mjs'], {
+    env: { ...process.env, PORT: '0', SKIP_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', chunk => {
+      output += chunk;
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      }
+    });
+    child.once('exit', code => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function workerUrl(context, url) {
+  const page = await context.newPage();
+  const worker = page.waitForEvent('worker', { predicate: w => /\/worker-[A-Z0-9]+\.js$/.test(w.url()) });
+  await page.goto(url);
+  const address = (await worker).url();
+  await page.close();
+  return address;
+}
+
+/** Runs in the page: opens the database and times each kind of operation. */
+async function measureInPage({ address, rows }) {
+  const worker = new Worker(address, { type: 'module' });
+  const pending = new Map();
+  let next = 1;
+  worker.onmessage = event => {
+    pending.get(event.data.id)(event.data);
+    pending.delete(event.data.id);
+  };
+  const call = request =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      pending.set(id, reply => (reply.ok ? resolve(reply) : reject(new Error(reply.error.message))));
+      worker.postMessage({ ...request, id });
+    });
+  const statement = async (sql, values = []) => {
+    await call({ op: 'begin' });
+    const reply = await call({ op: 'run', sql, values });
+    await call({ op: 'commit' });
+    return reply.result.rows;
+  };
+  const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const timed = async (count, work) => {
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await work(i);
+      times.push(performance.now() - start);
+    }
+    return { median: median(times), max: Math.max(...times) };
+  };
+
+  const openStart = performance.now();
+  const { storage } = await call({ op: 'open', name: 'bench-store' });
+  const open = performance.now() - openStart;
+  await statement(
+    'CREATE TABLE IF NOT EXISTS video (url TEXT, date TEXT, isFavourite INTEGER DEFAULT 0, playlist_id INTEGER, snippet TEXT)',
+  );
+  await statement('DELETE FROM video');
+  const snippet = JSON.stringify({ title: 'A worship song title of ordinary length', description: 'x'.repeat(400) });
+  const insert = await timed(rows, i =>
+    statement('INSERT INTO video (url, isFavourite, playlist_id, snippet) VALUES (?, ?, ?, ?)', [
+      `v${i}`,
+      1,
+      0,
+      snippet,
+    ]),
+  );
+  const lookup = await timed(rows, i => statement('SELECT * FROM video WHERE url = ?', [`v${i}`]));
+  const list = await timed(20, () => statement('SELECT * FROM video WHERE playlist_id = ?', [0]));
+  const remove = await timed(rows, i => statement('DELETE FROM video WHERE url = ?', [`v${i}`]));
+  return { storage, open, insert, lookup, list, remove };
+}
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext();
+  const address = await workerUrl(context, server.url);
+  const page = await context.newPage();
+  await page.route('**/__bench', route =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+  );
+  await page.goto(`${server.url}/__bench`);
+  const figures = await page.evaluate(measureInPage, { address, rows: ROWS });
+  const ms = value => `${value.toFixed(2)} ms`;
+  console.log(`storage: ${figures.storage}`);
+  console.log(`open (engine start and file system): ${ms(figures.open)}`);
+  for (const [name, label] of [
+    ['insert', `add a favourite (${ROWS}, one transaction each)`],
+    ['lookup', `isAdded on ${ROWS} rows`],
+    ['list', `all ${ROWS} favourites`],
+    ['remove', 'remove a favourite'],
+  ]) {
+    console.log(`${label}: median ${ms(figures[name].median)}, max ${ms(figures[name].max)}`);
+  }
+} finally {
+  await browser.close();
+  server.stop();
+}

@@ -1,0 +1,171 @@
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import { SqlProbe, appWorkerUrl } from './support/sql-probe';
+
+const TABLES = ['playlist', 'video', 'event', 'kiv_version'];
+
+test.describe('local store in a browser', () => {
+  // The engine does not depend on the screen: once, at phone size, is enough.
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 500, 'runs at phone size only');
+
+  test('opens "__kivstorage" in the private file system with the four tables and version 1, warning of the fallback', async ({
+    page,
+    context,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', message => lines.push(`${message.type()}: ${message.text()}`));
+    const workerUrl = await appWorkerUrl(page);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'log: Open SQL',
+        'warning: Storage: SQLite plugin not installed, falling back to WebSQL. Make sure to install cordova-sqlite-storage in production!',
+      ]),
+    );
+    expect(lines.filter(line => line.startsWith('warning: Storage: the origin private file system'))).toEqual([]);
+    await page.close();
+
+    const probe = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    const tables = await probe.rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map(t => t['name'])).toEqual(TABLES);
+    expect(await probe.rows('SELECT * FROM kiv_version')).toEqual([{ version_no: 1 }]);
+  });
+
+  test('opens what an earlier run stored without adding to it', async ({ page, context }) => {
+    const workerUrl = await appWorkerUrl(page);
+    await page.close();
+    const first = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    await first.rows("INSERT INTO video (url, isFavourite, playlist_id, snippet) VALUES ('kept', 1, 0, '{}')");
+    await first.rows("INSERT INTO event (eventID, data) VALUES ('kept', '{}')");
+    await first.probePage.close();
+
+    const again = await context.newPage();
+    await appWorkerUrl(again);
+    await expect(again.getByTestId('tab-gospel')).toBeVisible();
+    await again.close();
+    const probe = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    expect(await probe.rows('SELECT url FROM video')).toEqual([{ url: 'kept' }]);
+    expect(await probe.rows('SELECT eventID FROM event')).toEqual([{ eventID: 'kept' }]);
+    expect(await probe.rows('SELECT * FROM kiv_version')).toEqual([{ version_no: 1 }]);
+    expect(await probe.rows("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 4 }]);
+  });
+
+  test('keeps a second tab of the app working, in memory, while the first holds the file system', async ({
+    page,
+    context,
+  }) => {
+    await appWorkerUrl(page);
+    const second = await context.newPage();
+    const warnings: string[] = [];
+    second.on('console', message => {
+      if (message.type() === 'warning') {
+        warnings.push(message.text());
+      }
+    });
+    await second.goto('/');
+    await expect(second.getByTestId('tab-gospel')).toBeVisible();
+    await expect
+      .poll(() => warnings.some(text => text.startsWith('Storage: the origin private file system is not available')))
+      .toBe(true);
+  });
+
+  test('loses no acknowledged write when the page is killed mid-write', async ({ page, context }) => {
+    const workerUrl = await appWorkerUrl(page);
+    await page.close();
+    const writer = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    await writer.startWriting();
+    await expect.poll(() => writer.acked()).toBeGreaterThan(20);
+    const crashed = writer.probePage.waitForEvent('crash');
+    const cdp = await context.newCDPSession(writer.probePage);
+    const acked = writer.acked();
+    void cdp.send('Page.crash').catch(() => undefined); // the renderer, and the worker in it, die at once
+    await crashed;
+    await writer.probePage.close().catch(() => undefined);
+
+    const reader = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    expectAllAcked(
+      (await reader.rows('SELECT n FROM t ORDER BY n')).map(r => Number(r['n'])),
+      acked,
+    );
+  });
+
+  test('loses no acknowledged write when the browser is killed mid-write', async ({ page }) => {
+    test.setTimeout(90_000);
+    const workerUrl = await appWorkerUrl(page);
+    await page.close();
+    const profile = mkdtempSync(join(tmpdir(), 'selvane-profile-'));
+    let killedSocketDir: string | null = null;
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+    try {
+      const first = await launch();
+      const writer = await SqlProbe.openStored(() => first.newPage(), workerUrl);
+      await writer.startWriting();
+      await expect.poll(() => writer.acked()).toBeGreaterThan(20);
+      const acked = writer.acked();
+      // Playwright starts the browser as the leader of a process group of its own: all its processes die at once.
+      killedSocketDir = singletonSocketDir(profile);
+      process.kill(-browserProcess(profile), 'SIGKILL');
+      await first.close().catch(() => undefined);
+
+      const second = await launch();
+      try {
+        const reader = await SqlProbe.openStored(() => second.newPage(), workerUrl);
+        expectAllAcked(
+          (await reader.rows('SELECT n FROM t ORDER BY n')).map(r => Number(r['n'])),
+          acked,
+        );
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+      // A killed browser leaves behind the folder of its single-instance socket.
+      if (killedSocketDir) {
+        rmSync(killedSocketDir, { recursive: true, force: true });
+      }
+    }
+  });
+});
+
+/** Rows 1 to `acked` are all there, each once, and nothing else but rows written after them. */
+function expectAllAcked(stored: number[], acked: number): void {
+  expect(stored.slice(0, acked)).toEqual(Array.from({ length: acked }, (_, i) => i + 1));
+  expect(stored.slice(acked)).toEqual(Array.from({ length: stored.length - acked }, (_, i) => acked + i + 1));
+}
+
+/** The folder that holds the single-instance socket of the browser running on `profile`. */
+function singletonSocketDir(profile: string): string | null {
+  try {
+    const socket = readlinkSync(join(profile, 'SingletonSocket'));
+    return socket.endsWith('/SingletonSocket') ? socket.slice(0, -'/SingletonSocket'.length) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The id of the browser's main process: the one started with this profile that is not a helper (`--type=`). */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) {
+      continue;
+    }
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.some(arg => arg === `--user-data-dir=${profile}`) && !args.some(arg => arg.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser process found for ${profile}: ${execFileSync('ps', ['-eo', 'pid,args']).toString()}`);
+}

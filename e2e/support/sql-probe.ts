@@ -1,0 +1,146 @@
+import { Page } from '@playwright/test';
+
+/** The path of the blank page, on the app's origin, from which the probe drives the SQLite worker. */
+export const PROBE_PATH = '/__sql-probe';
+
+/**
+ * Drives the app's own SQLite worker bundle from a blank page of the app's origin, speaking its
+ * message protocol, so that a test can look into (and write to) the database that the app keeps in
+ * the origin private file system. Only one page at a time can hold that file system: close the app's
+ * pages first.
+ */
+export class SqlProbe {
+  private highestAcked = 0;
+
+  private constructor(private readonly page: Page) {}
+
+  /** Opens the blank page, starts the worker from `workerUrl` and opens `name`; resolves to where the worker keeps it. */
+  static async open(
+    page: Page,
+    workerUrl: string,
+    name = '__kivstorage',
+  ): Promise<{ probe: SqlProbe; storage: string }> {
+    await page.route(`**${PROBE_PATH}`, route =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>SQL probe</title>' }),
+    );
+    await page.goto(new URL(PROBE_PATH, workerUrl).href);
+    const storage = await page.evaluate(
+      async ({ url, database }) => {
+        const worker = new Worker(url, { type: 'module' });
+        const pending = new Map<number, (reply: { ok: boolean; error?: { message: string } }) => void>();
+        let next = 1;
+        worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean }>) => {
+          pending.get(event.data.id)?.(event.data);
+          pending.delete(event.data.id);
+        };
+        const send = (request: object) =>
+          new Promise<{ ok: boolean; error?: { message: string } }>(resolve => {
+            const id = next++;
+            pending.set(id, resolve);
+            worker.postMessage({ ...request, id });
+          });
+        const call = async (request: object) => {
+          const reply = await send(request);
+          if (!reply.ok) {
+            throw new Error(reply.error?.message);
+          }
+          return reply;
+        };
+        /** One statement in a transaction of its own; resolves after the commit. */
+        const statement = async (sql: string, values: unknown[] = []) => {
+          await call({ op: 'begin' });
+          const reply = (await call({ op: 'run', sql, values })) as { result?: { rows: unknown[] } };
+          await call({ op: 'commit' });
+          return reply.result?.rows ?? [];
+        };
+        Object.assign(window, { __sqlProbe: { statement } });
+        const opened = (await call({ op: 'open', name: database })) as { storage?: string };
+        return opened.storage ?? 'unknown';
+      },
+      { url: workerUrl, database: name },
+    );
+    return { probe: new SqlProbe(page), storage };
+  }
+
+  /**
+   * Opens the stored database from a new page, retrying while the file system is still held (by a
+   * page that is closing, or whose process has just died).
+   */
+  static async openStored(newPage: () => Promise<Page>, workerUrl: string): Promise<SqlProbe> {
+    for (let attempt = 0; ; attempt++) {
+      const page = await newPage();
+      const { probe, storage } = await SqlProbe.open(page, workerUrl);
+      if (storage === 'opfs') {
+        return probe;
+      }
+      await page.close();
+      if (attempt >= 40) {
+        throw new Error(`The private file system stayed unavailable (last answer: ${storage})`);
+      }
+      await new Promise(resolve => setTimeout(resolve, 250));
+    }
+  }
+
+  /** The page that the probe runs in. */
+  get probePage(): Page {
+    return this.page;
+  }
+
+  /** Runs one statement in a transaction of its own and resolves to its rows. */
+  rows(sql: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(
+      ({ sql, values }) =>
+        (
+          window as unknown as {
+            __sqlProbe: { statement(sql: string, values: unknown[]): Promise<Record<string, unknown>[]> };
+          }
+        ).__sqlProbe.statement(sql, values),
+      { sql, values },
+    );
+  }
+
+  /**
+   * Starts inserting rows 1, 2, 3, ... into table `t`, each in a transaction of its own, without end.
+   * Each acknowledged commit is told on the console, so that the test knows of it without asking the
+   * page, which a kill may stop at any moment.
+   */
+  async startWriting(): Promise<void> {
+    await this.rows('CREATE TABLE IF NOT EXISTS t (n INTEGER)');
+    this.page.on('console', message => {
+      const match = /^sql-probe acked (\d+)$/.exec(message.text());
+      if (match) {
+        this.highestAcked = Math.max(this.highestAcked, Number(match[1]));
+      }
+    });
+    await this.page.evaluate(() => {
+      const probe = (
+        window as unknown as { __sqlProbe: { statement(sql: string, values: unknown[]): Promise<unknown> } }
+      ).__sqlProbe;
+      void (async () => {
+        for (let n = 1; ; n++) {
+          await probe.statement('INSERT INTO t (n) VALUES (?)', [n]);
+          console.log(`sql-probe acked ${n}`);
+        }
+      })();
+    });
+  }
+
+  /** The highest row whose commit the test has heard acknowledged (a lower bound of what the worker acknowledged). */
+  acked(): number {
+    return this.highestAcked;
+  }
+}
+
+/**
+ * Opens the app and resolves to the address of its SQLite worker's bundle, once the worker has
+ * fetched the engine and had a moment for the start-up statements, which take milliseconds.
+ */
+export async function appWorkerUrl(page: Page): Promise<string> {
+  const worker = page.waitForEvent('worker', { predicate: w => /\/worker-[A-Z0-9]+\.js$/.test(w.url()) });
+  const engine = page.waitForResponse(response => response.url().endsWith('/sqlite/sqlite3.wasm'));
+  await page.goto('/');
+  const url = (await worker).url();
+  await engine;
+  await page.waitForTimeout(1000);
+  return url;
+}
