@@ -1,35 +1,10 @@
 // Start-up figures in Chromium with mobile emulation and a 4x CPU slowdown, as medians of 5 runs.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { buildApp, chromiumPath, startServer } from './support.mjs';
 
 const RUNS = 5;
 const appDir = 'dist/selvane/browser';
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) {
-    return process.env.CHROME_PATH;
-  }
-  return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['local/server.mjs'], {
-    env: { ...process.env, PORT: '0', SKIP_BUILD: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', chunk => {
-      output += chunk;
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.once('exit', code => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 /** Files the page asks for before any code runs: its scripts and module preloads. */
 function initialScripts() {
@@ -91,12 +66,7 @@ async function measure(browser, url) {
   return { ...figures, initialBytes, bytesUntilTabBar };
 }
 
-if (process.env.SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    process.exit(1);
-  }
-}
+buildApp();
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

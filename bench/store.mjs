@@ -1,34 +1,9 @@
 // Local store figures in Chromium: the app's own SQLite worker on the origin private file system,
 // driven through its message protocol the way SqlStorage drives it (one statement per transaction).
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startServer } from './support.mjs';
 
 const ROWS = 200;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) {
-    return process.env.CHROME_PATH;
-  }
-  return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['local/server.mjs'], {
-    env: { ...process.env, PORT: '0', SKIP_BUILD: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', chunk => {
-      output += chunk;
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.once('exit', code => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 async function workerUrl(context, url) {
   const page = await context.newPage();
