@@ -1,9 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { LazyImageDirective } from '../../app/lazy-image.directive';
+import { Navigation } from '../../app/navigation';
+import { AnalyticsPort } from '../../platform/analytics';
+import { MainHelper } from '../../providers/main-helper';
+import { VideoCategory } from '../../providers/video-category';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { isWideTile, layoutGrid, tileGeometry, visibleCategories } from './gospel-grid';
 
+const GOSPEL_TAB = 0;
+const FAVOURITE_TAB = 2;
+
+/** The category grid: the first tab's root screen. */
 @Component({
   selector: 'app-gospel',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="gospel-page"><h1 class="kiv-heading">Gospel</h1></ion-content>`,
+  imports: [IonContent, IonSpinner, LazyImageDirective, UpperCasePipe],
+  templateUrl: 'gospel.page.html',
+  styleUrl: 'gospel.page.scss',
 })
-export class GospelPage {}
+export class GospelPage {
+  readonly helper = inject(MainHelper);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Tiles per row: this screen's own value. */
+  readonly resolution = this.helper.isMobile ? 2 : 3;
+  videoPlaylist: VideoCategory[][] = [];
+  loading = true;
+  imageSize?: number;
+  textTop?: number;
+  readonly pathToLoader = 'assets/img/loading.gif';
+  readonly offset = 50;
+
+  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+
+  private scrollRoot?: Promise<HTMLElement>;
+  private opening = false;
+
+  constructor() {
+    this.analytics.trackView('AppLoaded');
+    this.getVideoCategory();
+    setTimeout(() => this.applyTileGeometry(), 0);
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('Categories');
+    this.ytPlayer.backToHome = true;
+  }
+
+  getVideoCategory(): void {
+    this.helper.search_ids = [];
+    this.helper
+      .getVideosCategory()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: entries => this.showCategories(entries),
+        error: error => console.error('GospelPage: unable to read the categories', error),
+      });
+  }
+
+  /** Opens the player for a tapped category. */
+  async playVideoPlaylist(category: VideoCategory): Promise<void> {
+    // A second tap while the first push runs would stack two player screens.
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    const params = { playlist: category, favourite: 0 };
+    try {
+      // Popped first, so that the popped screen hands the player off before the new one takes it.
+      await this.closePlayerOnFavouriteTab();
+      if (!this.ytPlayer.isReady) {
+        this.ytPlayer.setupPlayer();
+      }
+      await this.navigation.push(GOSPEL_TAB, 'Player', params);
+    } catch (error) {
+      console.error('GospelPage: unable to open the player', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  isWide(category: VideoCategory): boolean {
+    return isWideTile(category);
+  }
+
+  /** The screen's scroller, which judges when a tile's picture is near enough to load. */
+  lazyRoot(): Promise<HTMLElement> | null {
+    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
+    return this.scrollRoot ?? null;
+  }
+
+  private showCategories(entries: unknown): void {
+    const { rows, placed } = layoutGrid(visibleCategories(Array.isArray(entries) ? entries : []), this.resolution);
+    this.helper.search_ids = placed;
+    this.videoPlaylist = rows;
+    this.loading = false;
+  }
+
+  private applyTileGeometry(): void {
+    const width = this.content?.nativeElement.getBoundingClientRect().width || window.innerWidth;
+    const { imageSize, textTop } = tileGeometry(width, this.resolution);
+    this.imageSize = imageSize;
+    this.textTop = textTop;
+  }
+
+  /** A player screen that a tap on the mini-player opened on the favourites tab. */
+  private async closePlayerOnFavouriteTab(): Promise<void> {
+    try {
+      if ((await this.navigation.stackLength(FAVOURITE_TAB)) > 1) {
+        await this.navigation.pop(FAVOURITE_TAB);
+      }
+    } catch (error) {
+      console.error('GospelPage: unable to close the player on the favourites tab', error);
+    }
+  }
+}

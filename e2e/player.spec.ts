@@ -1,0 +1,455 @@
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { LocalServer } from './support/local-server';
+import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState } from './support/player';
+import { SqlProbe, appWorkerUrl } from './support/sql-probe';
+
+interface StoredItem {
+  videoId: string;
+  title: string;
+  description: string;
+  duration: number;
+  thumbnails?: string[];
+}
+
+const PRAYER = { title: 'Prayer', playlists: ['PLselvanePrayerStillness0000000001'] };
+const PRAISE = {
+  title: 'Praise & Worship',
+  playlists: [
+    'PLselvanePraiseMorning000000000001',
+    'PLselvanePraiseEvening000000000001',
+    'PLselvanePraiseLive000000000000001',
+  ],
+  featured: 'xvNphsovioG',
+};
+
+/** The items of the playlists in playlist order, as the local data holds them. */
+function storedItems(server: LocalServer, playlists: string[]): StoredItem[] {
+  const data = JSON.parse(readFileSync(`${server.dataDir}/playlists.json`, 'utf8')) as {
+    playlists: Record<string, { items: StoredItem[] }>;
+  };
+  return playlists.flatMap(id => data.playlists[id].items);
+}
+
+/** The items that can be played: those with a medium thumbnail. */
+const usableItems = (server: LocalServer, playlists: string[]) =>
+  storedItems(server, playlists).filter(item => item.thumbnails === undefined || item.thumbnails.includes('medium'));
+
+const isTablet = () => test.info().project.name === 'tablet';
+const cards = (page: Page) => page.getByTestId('strip-card');
+const cardTitles = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('aria-label')));
+const cardIds = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('data-video-id')));
+const currentVideo = async (page: Page) => (await playerState(page)).videoId;
+
+/** A finger swipe across the player container, `distance` px in `durationMs`. */
+async function swipeAcrossPlayer(page: Page, distance: number, durationMs: number): Promise<void> {
+  const box = await page.getByTestId('player-parent').boundingBox();
+  if (!box) {
+    throw new Error('The player is not displayed');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - distance / 2;
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(durationMs / steps);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (distance * i) / steps, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function expectVideo(page: Page, item: StoredItem): Promise<void> {
+  await expect.poll(() => currentVideo(page)).toBe(item.videoId);
+  await expectPlayerState(page, PLAYING);
+}
+
+test.describe('player screen', () => {
+  test('plays a category in playlist order, without entries lacking a medium thumbnail; a tablet strip shows half', async ({
+    page,
+    server,
+  }) => {
+    const items = usableItems(server, PRAYER.playlists);
+    const dropped = storedItems(server, PRAYER.playlists).filter(
+      item => !items.some(usable => usable.videoId === item.videoId),
+    );
+    expect(dropped.length).toBeGreaterThan(0);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await expectVideo(page, items[0]);
+
+    const shown = isTablet() ? Math.round(items.length / 2) : items.length;
+    await expect(cards(page)).toHaveCount(shown);
+    expect(await cardIds(page)).toEqual(items.slice(0, shown).map(item => item.videoId));
+    expect(await cardTitles(page)).toEqual(items.slice(0, shown).map(item => item.title));
+    expect(await cardIds(page)).not.toContain(dropped[0].videoId);
+    await expect(cards(page).first()).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+  });
+
+  test('brings the featured video forward to position 1, 2 or 3, swapping it with the entry there', async ({
+    page,
+    server,
+  }) => {
+    const items = usableItems(server, PRAISE.playlists);
+    const from = items.findIndex(item => item.videoId === PRAISE.featured);
+    expect(from).toBeGreaterThanOrEqual(5);
+    await openApp(page);
+    await openCategory(page, PRAISE.title);
+
+    const shown = isTablet() ? Math.round(items.length / 2) : items.length;
+    await expect(cards(page)).toHaveCount(shown);
+    const ids = await cardIds(page);
+    const target = ids.indexOf(PRAISE.featured);
+    expect([1, 2, 3]).toContain(target);
+    const expected = items.map(item => item.videoId);
+    [expected[target], expected[from]] = [expected[from], expected[target]];
+    expect(ids).toEqual(expected.slice(0, shown));
+    await expectVideo(page, items[0]);
+  });
+
+  test('next, previous, pause and play, and seeking', async ({ page, server }) => {
+    const items = usableItems(server, PRAYER.playlists);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await expectVideo(page, items[0]);
+
+    await page.getByRole('button', { name: 'Next video' }).click();
+    await expectVideo(page, items[1]);
+    await expect(cards(page).nth(1)).toHaveAttribute('aria-current', 'true');
+    await page.getByRole('button', { name: 'Previous video' }).click();
+    await expectVideo(page, items[0]);
+    await expect(cards(page).nth(0)).toHaveAttribute('aria-current', 'true');
+
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expectPlayerState(page, PAUSED);
+    await expect(page.getByTestId('player-play')).toHaveAccessibleName('Play');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlayerState(page, PLAYING);
+    await expect(page.getByTestId('player-play')).toHaveAccessibleName('Pause');
+
+    await expect(page.getByRole('slider', { name: 'Seek' })).toBeVisible();
+    const seek = page.getByTestId('player-seek');
+    const bar = await seek.boundingBox();
+    if (!bar) {
+      throw new Error('No seek control');
+    }
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await expect
+      .poll(async () => {
+        const state = await playerState(page);
+        return state.time / state.duration;
+      })
+      .toBeGreaterThan(0.7);
+    expect((await playerState(page)).videoId).toBe(items[0].videoId);
+    // The ticker then moves the control with the video.
+    await expect
+      .poll(() => seek.evaluate(range => Number((range as HTMLElement & { value: unknown }).value)))
+      .toBeGreaterThan(70);
+  });
+
+  test('a card tap plays that entry and reports it as "videos" of the screen title', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const items = usableItems(server, PRAYER.playlists);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await cards(page).nth(2).click();
+    await expectVideo(page, items[2]);
+    await expect(cards(page).nth(2)).toHaveAttribute('aria-current', 'true');
+    await expect
+      .poll(async () => {
+        const lines = (await (await request.get(`${server.url}/db/reports/videos`)).json()) as { record: object }[];
+        return lines.map(line => line.record);
+      })
+      .toContainEqual(
+        expect.objectContaining({ category: PRAYER.title, title: items[2].title, videoId: items[2].videoId }),
+      );
+  });
+
+  test('shows the details of the current video in place of the strip', async ({ page, server }) => {
+    const items = usableItems(server, PRAYER.playlists);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await page.getByRole('button', { name: 'Show details' }).click();
+    const details = page.getByTestId('player-details-view');
+    await expect(details).toContainText(items[0].title);
+    await expect(details).toContainText(items[0].description);
+    await expect(page.getByTestId('player-strip')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Hide details' }).click();
+    await expect(details).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('loads thumbnails from position 6 on only when they come near the visible part of the strip', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategory(page, PRAISE.title);
+    const thumb = (index: number) => cards(page).nth(index).locator('img');
+    await expect(thumb(5)).toHaveAttribute('src', /\/pictures\/thumb\/.+-medium\.svg$/);
+    await expect(thumb(6)).toHaveAttribute('src', 'assets/img/loading_4.gif');
+    // Scroll until card 6 starts 40 px beyond the strip's right edge: inside the 50 px look-ahead.
+    await page.getByTestId('player-strip').evaluate(strip => {
+      const card = strip.querySelectorAll('[data-testid="strip-card"]')[6] as HTMLElement;
+      strip.scrollLeft = card.offsetLeft - strip.clientWidth - 40;
+    });
+    await expect(thumb(6)).toHaveAttribute('src', /\/pictures\/thumb\/.+-medium\.svg$/);
+    await expect(thumb(8)).toHaveAttribute('src', 'assets/img/loading_4.gif');
+  });
+
+  test.describe('with the clock at 20×', () => {
+    test.use({ ytSpeed: 20 });
+
+    test('a video that ends starts the next one', async ({ page, server }) => {
+      const items = usableItems(server, PRAYER.playlists);
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await page.getByRole('button', { name: 'Next video' }).click();
+      await expectVideo(page, items[1]);
+      // 80 s at 20× ends in about four seconds.
+      expect(items[1].duration).toBeLessThan(120);
+      await expect.poll(() => currentVideo(page), { timeout: 15_000 }).toBe(items[2].videoId);
+      await expect(cards(page).nth(2)).toHaveAttribute('aria-current', 'true');
+    });
+  });
+
+  test.describe('favourites', () => {
+    const like = (page: Page) => page.getByTestId('player-favourite');
+    const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+    /** Moves to the next video and back, so the mark is read again from the store. */
+    const reload = async (page: Page, items: StoredItem[]) => {
+      await page.getByRole('button', { name: 'Next video' }).click();
+      await expectVideo(page, items[1]);
+      await page.getByRole('button', { name: 'Previous video' }).click();
+      await expectVideo(page, items[0]);
+    };
+
+    test('the toggle adds and removes the current video, with toasts and reports', async ({
+      page,
+      server,
+      request,
+    }) => {
+      const items = usableItems(server, PRAYER.playlists);
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await expect(like(page)).toHaveAccessibleName('Add to favourites');
+
+      await like(page).click();
+      await expect(toast(page, 'Added to favourite')).toBeVisible();
+      await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+      await expect(like(page).locator('.kiv-like')).toHaveCount(1);
+      await reload(page, items);
+      await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+
+      await like(page).click();
+      await expect(toast(page, 'Removed from favourite')).toBeVisible();
+      await expect(like(page)).toHaveAccessibleName('Add to favourites');
+      await expect(like(page).locator('.kiv-like2')).toHaveCount(1);
+      await reload(page, items);
+      await expect(like(page)).toHaveAccessibleName('Add to favourites');
+
+      await expect
+        .poll(async () => {
+          const lines = (await (await request.get(`${server.url}/db/reports/favourites`)).json()) as {
+            record: object;
+          }[];
+          return lines.map(line => line.record);
+        })
+        .toEqual([
+          expect.objectContaining({
+            category: PRAYER.title,
+            favourites: 1,
+            videoId: items[0].videoId,
+            title: items[0].title,
+          }),
+          expect.objectContaining({
+            category: PRAYER.title,
+            favourites: 0,
+            videoId: items[0].videoId,
+            title: items[0].title,
+          }),
+        ]);
+    });
+
+    test('rapid taps toggle one after another and never store the video twice', async ({ page, context, server }) => {
+      test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
+      const items = usableItems(server, PRAYER.playlists);
+      // Every toast shown, in order, however short-lived.
+      await page.addInitScript(() => {
+        const shown: string[] = [];
+        Object.assign(window, { __toasts: shown });
+        new MutationObserver(records =>
+          records.forEach(record =>
+            record.addedNodes.forEach(node => {
+              if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+                shown.push(String((node as HTMLElement & { message?: string }).message));
+              }
+            }),
+          ),
+        ).observe(document, { childList: true, subtree: true });
+      });
+      const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+      const workerUrl = await appWorkerUrl(page);
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      await openCategory(page, PRAYER.title);
+      await expectVideo(page, items[0]);
+
+      for (let tap = 0; tap < 3; tap++) {
+        await like(page).dispatchEvent('click');
+      }
+      await expect.poll(toasts).toEqual(['Added to favourite', 'Removed from favourite', 'Added to favourite']);
+      await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+      await page.close();
+
+      const probe = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+      expect(
+        await probe.rows('SELECT url, isFavourite, playlist_id FROM video WHERE url = ?', [items[0].videoId]),
+      ).toEqual([{ url: items[0].videoId, isFavourite: 1, playlist_id: 0 }]);
+    });
+  });
+
+  test.describe('leaving and coming back', () => {
+    test('back shows the mini-player over the grid, still playing; a tap on it reopens the screen without restarting', async ({
+      page,
+      server,
+    }) => {
+      const items = usableItems(server, PRAYER.playlists);
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await page.getByRole('button', { name: 'Next video' }).click();
+      await expectVideo(page, items[1]);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      const host = page.getByTestId('player-parent');
+      await expect(host).toHaveClass(/mini-player/);
+      await expect(host).toBeVisible();
+      const before = await playerState(page);
+      await expect.poll(async () => (await playerState(page)).time).toBeGreaterThan(before.time);
+      expect((await playerState(page)).state).toBe(PLAYING);
+
+      const leftAt = (await playerState(page)).time;
+      await host.click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await expect(host).not.toHaveClass(/mini-player/);
+      const after = await playerState(page);
+      expect(after.videoId).toBe(items[1].videoId);
+      expect(after.time).toBeGreaterThanOrEqual(leftAt);
+      await expect(cards(page).nth(1)).toHaveAttribute('aria-current', 'true');
+    });
+
+    test('a fast swipe sends the mini-player away and pauses it', async ({ page }) => {
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await page.getByRole('button', { name: 'Back' }).click();
+      const host = page.getByTestId('player-parent');
+      await expect(host).toHaveClass(/mini-player/);
+      // Let the shrinking end, so the drag starts on the mini-player where it stays.
+      const width = (page.viewportSize()?.width ?? 0) * 0.4;
+      await expect.poll(async () => Math.round((await host.boundingBox())?.width ?? 0)).toBe(Math.round(width));
+      await swipeAcrossPlayer(page, -120, 80);
+      await expect(host).toHaveClass(/fadeOutLeft/);
+      await expect(host).toBeHidden({ timeout: 3000 });
+      await expectPlayerState(page, PAUSED);
+    });
+
+    test('leaving while paused hides the player instead of shrinking it', async ({ page }) => {
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expectPlayerState(page, PAUSED);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      await expect(page.getByTestId('player-parent')).toBeHidden();
+    });
+  });
+
+  test('turning to landscape hides the title, the rule and the strip and lets the video fill the window', async ({
+    page,
+  }) => {
+    const portrait = page.viewportSize() ?? { width: 390, height: 844 };
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await expect(cards(page).first()).toBeVisible();
+    const turn = async (size: { width: number; height: number }) => {
+      await page.setViewportSize(size);
+      await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    };
+
+    await turn({ width: portrait.height, height: portrait.width });
+    expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^landscape/);
+    await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+    await expect(page.getByTestId('player-title')).toHaveCount(0);
+    await expect(page.getByTestId('player-strip')).toHaveCount(0);
+    await expect(page.locator('.kiv-rule')).toHaveCount(0);
+    await expect(page.getByTestId('player-parent')).toHaveClass(/player-parent-landscape/);
+    await expect(page.getByTestId('tab-gospel')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+    await turn(portrait);
+    await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByTestId('player-parent')).not.toHaveClass(/player-parent-landscape/);
+    await expect(page.getByTestId('tab-gospel')).toBeVisible();
+  });
+
+  test.describe('failures', () => {
+    const alert = (page: Page) => page.locator('ion-alert');
+
+    test('a failing playlist request shows the alert while online', async ({ page }) => {
+      await page.route('**/youtube/v3/playlistItems**', route => route.fulfill({ status: 500, body: '{}' }));
+      await openApp(page);
+      await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
+      await expect(alert(page)).toBeVisible();
+      await expect(alert(page).locator('.alert-title')).toHaveText('Something went wrong!');
+      await expect(alert(page).locator('.alert-sub-title')).toHaveText(
+        'The server encountered a temporary error and could not complete the request. Please try again in 30 seconds.',
+      );
+      await alert(page).getByRole('button', { name: 'Dismiss' }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(0);
+    });
+
+    test('a failing playlist request shows nothing while offline', async ({ page, context }) => {
+      let requests = 0;
+      await page.route('**/youtube/v3/playlistItems**', route => {
+        requests++;
+        return route.abort('internetdisconnected');
+      });
+      await openApp(page);
+      // The player screen's code is fetched on first use: open it once while online.
+      await page.getByRole('button', { name: 'Advent & Christmas', exact: true }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.getByTestId('connection-banner')).toBeVisible();
+      await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await expect.poll(() => requests).toBe(1);
+      await page.waitForTimeout(500);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(0);
+    });
+
+    test('a category without playlists asks for nothing and shows no alert', async ({ page }) => {
+      let requests = 0;
+      page.on('request', r => (requests += r.url().includes('/youtube/v3/playlistItems') ? 1 : 0));
+      await openApp(page);
+      await page.getByRole('button', { name: 'Advent & Christmas', exact: true }).click();
+      await expect(page.getByTestId('player-title')).toHaveText('ADVENT & CHRISTMAS');
+      await page.waitForTimeout(500);
+      expect(requests).toBe(0);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(0);
+    });
+  });
+});

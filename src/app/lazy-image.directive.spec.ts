@@ -1,0 +1,132 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
+
+/** An IntersectionObserver whose intersections the test reports by hand. */
+class FakeIntersectionObserver {
+  static instances: FakeIntersectionObserver[] = [];
+  readonly targets: Element[] = [];
+  disconnected = false;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeIntersectionObserver.instances.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  unobserve(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+  report(isIntersecting: boolean): void {
+    const entries = this.targets.map(target => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+@Component({
+  imports: [LazyImageDirective],
+  template: `
+    <div #box></div>
+    @if (shown()) {
+      <img
+        alt=""
+        [kivLazyImage]="url()"
+        lazyPlaceholder="assets/img/loading.gif"
+        [lazyRoot]="root()"
+        [lazyEager]="eager()"
+      />
+    }
+  `,
+})
+class HostComponent {
+  readonly url = signal<string | undefined>('https://pictures.test/a.jpg');
+  readonly root = signal<LazyRoot>(null);
+  readonly eager = signal(false);
+  readonly shown = signal(true);
+}
+
+describe('LazyImageDirective', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  const image = () => fixture.nativeElement.querySelector('img') as HTMLImageElement;
+  const observer = () => FakeIntersectionObserver.instances.at(-1) as FakeIntersectionObserver;
+  const settle = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+
+  beforeEach(() => {
+    FakeIntersectionObserver.instances = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    fixture = TestBed.createComponent(HostComponent);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the placeholder until the picture comes near, then loads it once', async () => {
+    await settle();
+    expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+    expect(image().dataset['lazyState']).toBe('waiting');
+
+    observer().report(false);
+    expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+
+    observer().report(true);
+    expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
+    expect(image().dataset['lazyState']).toBe('revealed');
+    expect(observer().disconnected).toBe(true);
+  });
+
+  it('judges nearness 50 px ahead on every side of the given scroll container, also one given as a promise', async () => {
+    const box = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.root.set(Promise.resolve(box));
+    await settle();
+    expect(observer().options).toEqual({ root: box, rootMargin: '50px' });
+    expect(observer().targets).toEqual([image()]);
+  });
+
+  it('loads at once when eager, without observing', async () => {
+    fixture.componentInstance.eager.set(true);
+    await settle();
+    expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
+    expect(FakeIntersectionObserver.instances).toEqual([]);
+  });
+
+  it('loads a new picture at once on an element already revealed', async () => {
+    await settle();
+    observer().report(true);
+    fixture.componentInstance.url.set('https://pictures.test/b.jpg');
+    await settle();
+    expect(image().getAttribute('src')).toBe('https://pictures.test/b.jpg');
+  });
+
+  it('marks a picture that fails to load, and one without an address', async () => {
+    await settle();
+    observer().report(true);
+    image().dispatchEvent(new Event('error'));
+    expect(image().dataset['lazyState']).toBe('failed');
+
+    fixture.componentInstance.url.set(undefined);
+    await settle();
+    expect(image().hasAttribute('src')).toBe(false);
+    expect(image().dataset['lazyState']).toBe('failed');
+  });
+
+  it('stops observing when the image goes away', async () => {
+    await settle();
+    fixture.componentInstance.shown.set(false);
+    await settle();
+    expect(observer().disconnected).toBe(true);
+  });
+
+  it('loads at once where the platform has no IntersectionObserver', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    await settle();
+    expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
+  });
+});

@@ -1,0 +1,104 @@
+import { Directive, ElementRef, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input } from '@angular/core';
+
+/** The scroll container that judges nearness: an element, or a promise of one (`ion-content.getScrollElement()`). */
+export type LazyRoot = Element | Promise<Element> | null | undefined;
+
+/**
+ * Shows a placeholder picture on an `<img>` until it comes within `lazyOffset` pixels of the visible part of
+ * `lazyRoot` (every side, so it serves vertical and horizontal scrollers), then loads `kivLazyImage`.
+ * With `lazyEager` the picture loads at once. The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
+ * (written straight to the element: the observer's callbacks run outside change detection).
+ */
+@Directive({
+  selector: 'img[kivLazyImage]',
+  host: { '(error)': 'onError()' },
+})
+export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
+  readonly kivLazyImage = input<string | undefined>();
+  readonly lazyPlaceholder = input.required<string>();
+  readonly lazyOffset = input(50);
+  readonly lazyRoot = input<LazyRoot>(null);
+  readonly lazyEager = input(false);
+
+  private revealed = false;
+
+  private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+  private observer?: IntersectionObserver;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    if (this.lazyEager() || typeof IntersectionObserver === 'undefined') {
+      this.reveal();
+      return;
+    }
+    this.showPlaceholder();
+    void this.observe();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // A reused element that gets another picture: load it at once if this one is already near.
+    if (changes['kivLazyImage'] && !changes['kivLazyImage'].firstChange && this.revealed) {
+      this.setSource(this.kivLazyImage());
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.observer?.disconnect();
+  }
+
+  onError(): void {
+    // Only the real picture can fail; the placeholder is the app's own.
+    if (this.revealed) {
+      this.setState('failed');
+    }
+  }
+
+  private async observe(): Promise<void> {
+    let root: Element | null;
+    try {
+      root = (await this.lazyRoot()) ?? null;
+    } catch {
+      root = null;
+    }
+    if (this.destroyed || this.revealed) {
+      return;
+    }
+    const margin = `${this.lazyOffset()}px`;
+    this.observer = new IntersectionObserver(
+      entries => {
+        if (entries.some(entry => entry.isIntersecting)) {
+          this.reveal();
+        }
+      },
+      { root, rootMargin: margin },
+    );
+    this.observer.observe(this.image);
+  }
+
+  private reveal(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.revealed = true;
+    this.setSource(this.kivLazyImage());
+  }
+
+  private showPlaceholder(): void {
+    this.image.src = this.lazyPlaceholder();
+    this.setState('waiting');
+  }
+
+  private setSource(url: string | undefined): void {
+    if (url) {
+      this.image.src = url;
+      this.setState('revealed');
+    } else {
+      this.image.removeAttribute('src');
+      this.setState('failed');
+    }
+  }
+
+  private setState(state: 'waiting' | 'revealed' | 'failed'): void {
+    this.image.dataset['lazyState'] = state;
+  }
+}

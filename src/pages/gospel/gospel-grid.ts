@@ -1,0 +1,97 @@
+import { VideoCategory } from '../../providers/video-category';
+
+/** The laid-out grid and the categories on it, in grid order. */
+export interface GridLayout {
+  readonly rows: VideoCategory[][];
+  readonly placed: VideoCategory[];
+}
+
+/** Tile side and title offset in pixels. */
+export interface TileGeometry {
+  readonly imageSize: number;
+  readonly textTop: number;
+}
+
+/** One line of title text, centred on the tile. */
+const TITLE_LINE_PX = 15;
+
+/** Keeps the categories the grid shows (active true, is_admin false, both as booleans), sorted by `order`. */
+export function visibleCategories(entries: readonly unknown[]): VideoCategory[] {
+  return entries
+    .filter((entry): entry is VideoCategory => typeof entry === 'object' && entry !== null)
+    .filter(category => category.active === true)
+    .filter(category => category.is_admin === false)
+    .sort(compareOrder);
+}
+
+/** Smaller `order` first; equal or missing values compare as equal, so the sort keeps their delivered order. */
+function compareOrder(a: VideoCategory, b: VideoCategory): number {
+  const x = a.order as number;
+  const y = b.order as number;
+  if (x < y) {
+    return -1;
+  }
+  if (x > y) {
+    return 1;
+  }
+  return 0;
+}
+
+/**
+ * Turns a comma-separated `ids` text into a list inside the record itself, without spaces; empty pieces stay.
+ * A category without any ids gets an empty list, so its readers never meet a missing one.
+ */
+export function normaliseIds(category: VideoCategory): void {
+  if (typeof category.ids === 'string') {
+    category.ids = category.ids.replace(/\s/g, '').split(',');
+  } else if (!Array.isArray(category.ids)) {
+    category.ids = [];
+  }
+}
+
+const isSquare = (category: VideoCategory) => Number(category.size) === 1;
+const isWide = (category: VideoCategory) => Number(category.size) === 2;
+
+/**
+ * Lays the sorted categories out in rows of up to `resolution` tiles.
+ * Phone (2): anything but a square tile stands alone in its row. Tablet (3): a wide tile ends the row it joins.
+ */
+export function layoutGrid(categories: readonly VideoCategory[], resolution: number): GridLayout {
+  const rows: VideoCategory[][] = [];
+  const placed: VideoCategory[] = [];
+  let next = 0;
+  while (next < categories.length) {
+    const row: VideoCategory[] = [];
+    for (let slot = 0; slot < resolution && next < categories.length; slot++) {
+      const category = categories[next];
+      normaliseIds(category);
+      if (resolution === 2 && !isSquare(category)) {
+        if (row.length === 0) {
+          row.push(category);
+          placed.push(category);
+          next++;
+        }
+        break;
+      }
+      row.push(category);
+      placed.push(category);
+      next++;
+      if (resolution !== 2 && isWide(category)) {
+        break;
+      }
+    }
+    rows.push(row);
+  }
+  return { rows, placed };
+}
+
+/** Only size 2 is drawn across the whole row. */
+export function isWideTile(category: VideoCategory): boolean {
+  return isWide(category);
+}
+
+/** Tile side from the content width: a row's share less the gap, 2 px on a phone and 4 px on a tablet. */
+export function tileGeometry(contentWidth: number, resolution: number): TileGeometry {
+  const imageSize = contentWidth / resolution - (resolution === 2 ? 2 : 4);
+  return { imageSize, textTop: (imageSize - TITLE_LINE_PX) / 2 };
+}

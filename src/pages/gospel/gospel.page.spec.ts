@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { AnalyticsPort } from '../../platform/analytics';
+import { MainHelper } from '../../providers/main-helper';
+import { VideoCategory } from '../../providers/video-category';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
+import { GospelPage } from './gospel.page';
+
+/** The stacks of the tabs as lengths, recording what the screen does to them. */
+class FakeNavigation {
+  readonly calls: string[] = [];
+  lengths = [1, 1, 1, 1];
+  async stackLength(index: number): Promise<number> {
+    return this.lengths[index];
+  }
+  async pop(index: number): Promise<void> {
+    this.calls.push(`pop ${index}`);
+    this.lengths[index]--;
+  }
+  async push(index: number, page: string, params: object): Promise<void> {
+    this.calls.push(`push ${index} ${page} ${JSON.stringify(params)}`);
+    this.lengths[index]++;
+  }
+}
+
+const entry = (title: string, size: number, order: number, ids: string | string[] = ['PL']) => ({
+  title,
+  size,
+  order,
+  ids,
+  active: true,
+  is_admin: false,
+});
+
+describe('GospelPage', () => {
+  let list: Subject<unknown[]>;
+  let helper: { isMobile: boolean; search_ids: VideoCategory[]; getVideosCategory: () => Subject<unknown[]> };
+  let ytPlayer: { isReady: boolean; backToHome: boolean; setupPlayer: () => void };
+  let navigation: FakeNavigation;
+  let log: DeviceLog;
+
+  function create(): GospelPage {
+    return TestBed.runInInjectionContext(() => new GospelPage());
+  }
+
+  beforeEach(() => {
+    list = new Subject();
+    helper = { isMobile: true, search_ids: [{ title: 'stale' }], getVideosCategory: () => list };
+    navigation = new FakeNavigation();
+    log = new DeviceLog();
+    ytPlayer = {
+      isReady: true,
+      backToHome: false,
+      setupPlayer: () => navigation.calls.push('setupPlayer'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainHelper, useValue: helper },
+        { provide: YtPlayerService, useValue: ytPlayer },
+        { provide: Navigation, useValue: navigation },
+        { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+      ],
+    });
+  });
+
+  it('tracks "AppLoaded" once at creation and "Categories" and backToHome on every entry', () => {
+    const page = create();
+    expect(log.calls).toEqual(['analytics.view AppLoaded']);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(log.calls).toEqual(['analytics.view AppLoaded', 'analytics.view Categories', 'analytics.view Categories']);
+    expect(ytPlayer.backToHome).toBe(true);
+  });
+
+  it('stays loading until the first delivery, then rebuilds grid and search_ids from scratch on each one', () => {
+    const page = create();
+    expect(helper.search_ids).toEqual([]);
+    expect(page.loading).toBe(true);
+
+    list.next([entry('B', 1, 2), entry('A', 2, 1, 'PL1, PL2'), { title: 'hidden', active: true }]);
+    expect(page.loading).toBe(false);
+    expect(page.videoPlaylist.map(row => row.map(c => c.title))).toEqual([['A'], ['B']]);
+    expect(helper.search_ids.map(c => c.title)).toEqual(['A', 'B']);
+    expect(helper.search_ids[0].ids).toEqual(['PL1', 'PL2']);
+
+    list.next([entry('C', 1, 1), entry('B', 1, 2)]);
+    expect(page.videoPlaylist.map(row => row.map(c => c.title))).toEqual([['C', 'B']]);
+    expect(helper.search_ids.map(c => c.title)).toEqual(['C', 'B']);
+  });
+
+  it('keeps loading and logs when the list reports an error', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = create();
+    list.error(new Error('down'));
+    expect(page.loading).toBe(true);
+    expect(page.videoPlaylist).toEqual([]);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('lays out three a row on a tablet', () => {
+    helper.isMobile = false;
+    const page = create();
+    list.next([entry('A', 1, 1), entry('B', 1, 2), entry('C', 2, 3), entry('D', 1, 4)]);
+    expect(page.videoPlaylist.map(row => row.map(c => c.title))).toEqual([['A', 'B', 'C'], ['D']]);
+  });
+
+  describe('a tap on a tile', () => {
+    const category: VideoCategory = { title: 'Hymns', ids: ['PL1'] };
+    const push = `push 0 Player ${JSON.stringify({ playlist: category, favourite: 0 })}`;
+
+    it.each([
+      ['a player open on the favourites tab, player ready', 2, true, ['pop 2', push]],
+      ['only the root on the favourites tab, player ready', 1, true, [push]],
+      ['a player open on the favourites tab, player not ready', 2, false, ['pop 2', 'setupPlayer', push]],
+      ['only the root on the favourites tab, player not ready', 1, false, ['setupPlayer', push]],
+    ])('with %s', async (_case, favouriteStack, ready, calls) => {
+      navigation.lengths[2] = favouriteStack;
+      ytPlayer.isReady = ready;
+      await create().playVideoPlaylist(category);
+      expect(navigation.calls).toEqual(calls);
+    });
+
+    it('is ignored while the player screen of an earlier tap is being opened', async () => {
+      const page = create();
+      const first = page.playVideoPlaylist(category);
+      await page.playVideoPlaylist(category);
+      await first;
+      expect(navigation.calls.filter(call => call.startsWith('push'))).toEqual([push]);
+      await page.playVideoPlaylist(category);
+      expect(navigation.calls.filter(call => call.startsWith('push'))).toEqual([push, push]);
+    });
+  });
+});

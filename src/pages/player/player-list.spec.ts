@@ -1,0 +1,191 @@
+import {
+  KeyedQueue,
+  PlayableEntry,
+  doShuffleArray,
+  duplicateArray,
+  featureVideo,
+  hasMediumThumbnail,
+  layoutBelowPlayer,
+  stripLength,
+} from './player-list';
+
+const entry = (videoId: string): PlayableEntry => ({ snippet: { title: videoId, resourceId: { videoId } } });
+const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(`v${i}`));
+const idsOf = (list: PlayableEntry[]) => list.map(e => e.snippet.resourceId.videoId);
+
+/** A random source that answers the given numbers in turn. */
+const sequence = (...values: number[]) => {
+  let i = 0;
+  return () => values[i++ % values.length];
+};
+
+describe('duplicateArray', () => {
+  it('gives a new list with the same entries', () => {
+    const list = entries(3);
+    const copy = duplicateArray(list);
+    expect(copy).not.toBe(list);
+    expect(copy).toEqual(list);
+    expect(copy[0]).toBe(list[0]);
+  });
+});
+
+describe('doShuffleArray', () => {
+  it('returns a permutation and leaves the given list untouched', () => {
+    const list = entries(20);
+    const before = idsOf(list);
+    for (let run = 0; run < 20; run++) {
+      const shuffled = doShuffleArray(list);
+      expect(shuffled).not.toBe(list);
+      expect(idsOf(shuffled).sort()).toEqual([...before].sort());
+    }
+    expect(idsOf(list)).toEqual(before);
+  });
+
+  it('swaps each position from the last down with floor(random × (i + 1))', () => {
+    // i=3: j=floor(0.99*4)=3; i=2: j=floor(0*3)=0; i=1: j=floor(0.5*2)=1
+    expect(doShuffleArray(['a', 'b', 'c', 'd'], sequence(0.99, 0, 0.5))).toEqual(['c', 'b', 'a', 'd']);
+    // always 0: every entry is swapped with the first
+    expect(doShuffleArray(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);
+  });
+
+  it('reaches every order of three entries', () => {
+    const seen = new Set<string>();
+    for (let run = 0; run < 300; run++) {
+      seen.add(doShuffleArray(['a', 'b', 'c']).join(''));
+    }
+    expect(seen.size).toBe(6);
+  });
+
+  it('copes with empty and one-entry lists', () => {
+    expect(doShuffleArray([])).toEqual([]);
+    expect(doShuffleArray(['a'])).toEqual(['a']);
+  });
+});
+
+describe('featureVideo', () => {
+  it.each([0, 1, 2, 3, 4])('leaves the list as it is when the video stands at position %i', position => {
+    const list = entries(12);
+    const result = featureVideo(list, `v${position}`, () => 0.9);
+    expect(result).toBe(list);
+    expect(idsOf(result)).toEqual(idsOf(entries(12)));
+  });
+
+  it.each([
+    [0, 1],
+    [0.24, 1],
+    [0.25, 2],
+    [0.5, 2],
+    [0.74, 2],
+    [0.75, 3],
+    [0.999, 3],
+  ])('with random %d moves the video from position 9 to %i and the entry there to 9', (random, target) => {
+    const list = entries(12);
+    const result = featureVideo(list, 'v9', () => random);
+    const expected = idsOf(list);
+    [expected[target], expected[9]] = [expected[9], expected[target]];
+    expect(idsOf(result)).toEqual(expected);
+    expect(idsOf(list)).toEqual(idsOf(entries(12)));
+  });
+
+  it('moves the video from position 5, the first one it may move', () => {
+    expect(idsOf(featureVideo(entries(6), 'v5', () => 0)).slice(0, 2)).toEqual(['v0', 'v5']);
+  });
+
+  it('changes nothing without a video id or when the video is not in the list', () => {
+    const list = entries(10);
+    expect(featureVideo(list, undefined)).toBe(list);
+    expect(featureVideo(list, '')).toBe(list);
+    expect(featureVideo(list, 'absent')).toBe(list);
+  });
+
+  it('with several matches puts the first at the target and the displaced entry at the last match', () => {
+    const list = [...entries(6), entry('f'), entry('x'), entry('f')];
+    const result = featureVideo(list, 'f', () => 0.5);
+    expect(idsOf(result)).toEqual(['v0', 'v1', 'f', 'v3', 'v4', 'v5', 'f', 'x', 'v2']);
+  });
+});
+
+describe('stripLength', () => {
+  it.each([
+    [7, 3, 4],
+    [1, 3, 1],
+    [0, 3, 0],
+    [8, 3, 4],
+    [7, 2, 7],
+    [0, 2, 0],
+  ])('%i entries at resolution %i show %i cards', (length, resolution, expected) => {
+    expect(stripLength(length, resolution)).toBe(expected);
+  });
+});
+
+describe('hasMediumThumbnail', () => {
+  it.each([
+    ['a medium thumbnail', { snippet: { thumbnails: { medium: { url: 'm' } } } }, true],
+    ['only a default thumbnail', { snippet: { thumbnails: { default: { url: 'd' } } } }, false],
+    ['no thumbnails', { snippet: {} }, false],
+    ['no snippet', {}, false],
+    ['nothing at all', undefined, false],
+  ])('an entry with %s: %s', (_case, value, expected) => {
+    expect(hasMediumThumbnail(value)).toBe(expected);
+  });
+});
+
+describe('layoutBelowPlayer', () => {
+  it('starts the card 22 px below the player and gives the strip the rest above the tab bar', () => {
+    expect(layoutBelowPlayer(219, 844, 56, undefined)).toEqual({
+      marginTopUI: 241,
+      heightTopUI: 844 - (241 + 95 + 45 + 56),
+    });
+  });
+
+  it('gives a rest of exactly 0', () => {
+    expect(layoutBelowPlayer(100, 100 + 22 + 95 + 45 + 50, 50, 80).heightTopUI).toBe(0);
+  });
+
+  it.each([
+    ['the earlier height', 120],
+    ['no height when there was none', undefined],
+  ])('keeps %s when the rest would be negative', (_case, previous) => {
+    expect(layoutBelowPlayer(461, 600, 56, previous)).toEqual({ marginTopUI: 483, heightTopUI: previous });
+  });
+});
+
+describe('KeyedQueue', () => {
+  /** A task that records its start and end around a wait of `ms`. */
+  const task =
+    (log: string[], name: string, ms: number, fail = false) =>
+    async () => {
+      log.push(`${name} start`);
+      await new Promise(resolve => setTimeout(resolve, ms));
+      log.push(`${name} end`);
+      if (fail) {
+        throw new Error(name);
+      }
+      return name;
+    };
+
+  it('runs overlapping tasks of one key one after another, in call order, also after a failure', async () => {
+    const queue = new KeyedQueue();
+    const log: string[] = [];
+    const results = Promise.allSettled([
+      queue.run('v1', task(log, 'a', 20)),
+      queue.run('v1', task(log, 'b', 5, true)),
+      queue.run('v1', task(log, 'c', 1)),
+    ]);
+    expect(queue.busy('v1')).toBe(true);
+    const [a, b, c] = await results;
+    expect(log).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
+    expect(a).toEqual({ status: 'fulfilled', value: 'a' });
+    expect(b.status).toBe('rejected');
+    expect(c).toEqual({ status: 'fulfilled', value: 'c' });
+    await Promise.resolve();
+    expect(queue.busy('v1')).toBe(false);
+  });
+
+  it('lets tasks of different keys run side by side', async () => {
+    const queue = new KeyedQueue();
+    const log: string[] = [];
+    await Promise.all([queue.run('v1', task(log, 'a', 20)), queue.run('v2', task(log, 'b', 1))]);
+    expect(log).toEqual(['a start', 'b start', 'b end', 'a end']);
+  });
+});

@@ -1,0 +1,412 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { HttpHelper } from '../../providers/http-helper';
+import { MainHelper } from '../../providers/main-helper';
+import { PlayerState } from '../../providers/player-state';
+import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
+import { SqlStorage } from '../../providers/sql-storage';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { DeviceLog, FakeScreenOrientation, provideFakeDevice } from '../../testing/fake-device';
+import { ScreenOrientationPort } from '../../platform/screen-orientation';
+import { PlayerPage, PlayerParams } from './player.page';
+
+const item = (videoId: string, medium = true): PlaylistItem => ({
+  snippet: {
+    title: `Title ${videoId}`,
+    description: `About ${videoId}`,
+    resourceId: { videoId },
+    thumbnails: medium ? { medium: { url: `https://thumbs.test/${videoId}.jpg` } } : { default: { url: 'd' } },
+  },
+});
+const ids = (list: { snippet: { resourceId: { videoId: string } } }[] | undefined) =>
+  (list ?? []).map(entry => entry.snippet.resourceId.videoId);
+
+/** Rows of the table `video` read back as the store returns them. */
+const rows = (values: object[]) => ({
+  tx: {},
+  res: { rows: { length: values.length, item: (i: number) => values[i] } },
+});
+const videoRow = (videoId: string) => ({
+  url: videoId,
+  date: null,
+  isFavourite: 1,
+  playlist_id: 0,
+  snippet: JSON.stringify(item(videoId).snippet),
+});
+
+/** The player service as the screen sees it, recording what the screen asks of it. */
+class FakePlayer {
+  readonly calls: string[] = [];
+  readonly states = new Subject<PlayerState>();
+  readonly data$ = this.states.asObservable();
+  title = '';
+  backToHome = true;
+  showMiniPlayer = true;
+  isPlayerActive = false;
+  fadeOut = true;
+  isGospel = false;
+  isConnected = true;
+  isFavourite = false;
+  deviceOrientation = 'PORTRAIT';
+  index = 0;
+  playlistLength = 0;
+  videos?: unknown[];
+  progress = 0;
+  init(list: PlaylistItem[], autoPlay: boolean, options: { index: number }): void {
+    this.videos = list;
+    this.index = options.index;
+    this.calls.push(`init ${ids(list).join(',')} ${autoPlay} ${options.index}`);
+  }
+  reinit(): void {
+    this.calls.push('reinit');
+  }
+  launchPlayer(videoId: string, title: string): void {
+    this.calls.push(`launch ${videoId} ${title}`);
+  }
+  playVideoAt(percent: number): void {
+    this.calls.push(`seek ${percent}`);
+  }
+  getCurrentTime(): number {
+    return this.progress;
+  }
+  sendData(): void {
+    this.calls.push(`send ${this.deviceOrientation}`);
+  }
+  handOff(): void {
+    this.calls.push('handOff');
+  }
+}
+
+/** An in-memory favourites table whose answers can be made to fail. */
+class FakeStore {
+  stored: object[] = [];
+  failWrites = false;
+  failRead = false;
+  async getPlaylistVideos(): Promise<unknown> {
+    if (this.failRead) {
+      throw { err: new Error('read') };
+    }
+    return rows(this.stored);
+  }
+  async isAdded(videoId: string): Promise<unknown> {
+    return rows(this.stored.filter(row => (row as { url: string }).url === videoId));
+  }
+  async addVideoToFavourite(videoId: string): Promise<unknown> {
+    if (this.failWrites) {
+      throw { err: new Error('write') };
+    }
+    this.stored.push(videoRow(videoId));
+    return rows([]);
+  }
+  async removeVideoFromFavourite(videoId: string): Promise<unknown> {
+    if (this.failWrites) {
+      throw { err: new Error('write') };
+    }
+    this.stored = this.stored.filter(row => (row as { url: string }).url !== videoId);
+    return rows([]);
+  }
+}
+
+describe('PlayerPage', () => {
+  let ytPlayer: FakePlayer;
+  let store: FakeStore;
+  let playlists: Record<string, Observable<PlaylistItemsResponse>>;
+  let helper: {
+    isMobile: boolean;
+    playerHeight: number;
+    playFromFavourites: boolean;
+    playFromSearch: boolean;
+    favouriteIndex: number;
+    searchVideo?: PlaylistItem;
+    reports: string[];
+    postData(record: object, kind: string): void;
+  };
+  let shown: string[];
+  let tabBar: boolean[];
+  let log: DeviceLog;
+
+  const overlay = (kind: string) => ({
+    create: async (options: { message?: string; header?: string }) => ({
+      present: async () => shown.push(`${kind} ${options.message ?? options.header}`),
+    }),
+  });
+
+  function open(params: PlayerParams): PlayerPage {
+    const page = TestBed.runInInjectionContext(() => new PlayerPage());
+    page.navParams = params;
+    page.ngOnInit();
+    return page;
+  }
+
+  /** Lets promises and zero-delay timers run. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A shuffle with 0 always moves entries, so an order that should be kept shows any shuffle.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    ytPlayer = new FakePlayer();
+    store = new FakeStore();
+    playlists = {};
+    shown = [];
+    tabBar = [];
+    log = new DeviceLog();
+    helper = {
+      isMobile: true,
+      playerHeight: 0,
+      playFromFavourites: false,
+      playFromSearch: false,
+      favouriteIndex: 0,
+      reports: [],
+      postData(record, kind) {
+        this.reports.push(`${kind} ${JSON.stringify(record)}`);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakeDevice(log),
+        { provide: YtPlayerService, useValue: ytPlayer },
+        { provide: SqlStorage, useValue: store },
+        { provide: MainHelper, useValue: helper },
+        { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },
+        {
+          provide: Navigation,
+          useValue: {
+            selectedIndex: () => 0,
+            stack: async () => ({ swipeGesture: false }),
+            pop: async () => undefined,
+            setTabBarHidden: (hidden: boolean) => tabBar.push(hidden),
+            tabBarHeight: () => 56,
+          },
+        },
+        { provide: AlertController, useValue: overlay('alert') },
+        { provide: ToastController, useValue: overlay('toast') },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('opening', () => {
+    it('plays the inspirations from the given index, in their order, as not gospel', () => {
+      const items = ['a', 'b', 'c', 'd'].map(id => item(id));
+      const page = open({ inspirations: 1, items, index: 2 });
+      expect(page.title).toBe('Inspirations');
+      expect(ytPlayer.title).toBe('Inspirations');
+      expect(ytPlayer.isGospel).toBe(false);
+      expect(ytPlayer.calls).toEqual(['init a,b,c,d true 2']);
+      expect(page.posts).toBe(ytPlayer.videos);
+      expect(log.calls).toContain('analytics.event Inspirations playlist');
+    });
+
+    it('joins a category’s playlists in the order of its ids, drops entries without a medium thumbnail', async () => {
+      playlists['PL1'] = of({ items: [item('a'), item('x', false), item('b')] });
+      playlists['PL2'] = of({ items: [item('c')] });
+      const page = open({ playlist: { title: 'Hymns', ids: ['PL1', 'PL2'], is_random: false }, favourite: 0 });
+      expect(page.title).toBe('Hymns');
+      expect(ytPlayer.isGospel).toBe(true);
+      expect(ytPlayer.calls).toEqual(['init a,b,c true 0']);
+      expect(page.postHalfLength).toBe(3);
+    });
+
+    it('shuffles a category that does not say otherwise, into a copy', () => {
+      const items = [item('a'), item('b'), item('c')];
+      playlists['PL1'] = of({ items });
+      open({ playlist: { title: 'Hymns', ids: ['PL1'] } });
+      expect(ytPlayer.calls).toEqual(['init b,c,a true 0']);
+      expect(ids(items)).toEqual(['a', 'b', 'c']);
+    });
+
+    it('shows half the list on a tablet, halves up', () => {
+      helper.isMobile = false;
+      playlists['PL1'] = of({ items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map(id => item(id)) });
+      const page = open({ playlist: { title: 'Hymns', ids: ['PL1'], is_random: false } });
+      expect(page.postHalfLength).toBe(4);
+      expect(ids(page.stripPosts)).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    it.each([
+      ['online', true, ['alert Something went wrong!']],
+      ['offline', false, []],
+    ])('when one of several requests fails builds nothing and, %s, alerts %j', async (_case, connected, alerts) => {
+      ytPlayer.isConnected = connected;
+      playlists['PL1'] = of({ items: [item('a')] });
+      playlists['PL2'] = throwError(() => new Error('500'));
+      const page = open({ playlist: { title: 'Hymns', ids: ['PL1', 'PL2'] } });
+      await settle();
+      expect(ytPlayer.calls.filter(call => call.startsWith('init'))).toEqual([]);
+      expect(page.posts).toBeUndefined();
+      expect(shown).toEqual(alerts);
+    });
+
+    it('reopens the loaded list without starting a video and draws the player large', () => {
+      ytPlayer.title = 'Hymns';
+      ytPlayer.videos = [item('a'), item('b')];
+      ytPlayer.index = 1;
+      const page = open({ reOpen: true, favourite: 0 });
+      expect(page.title).toBe('Hymns');
+      expect(ids(page.posts)).toEqual(['a', 'b']);
+      expect(ytPlayer.calls).toEqual(['reinit', 'send PORTRAIT']);
+      expect([ytPlayer.backToHome, ytPlayer.fadeOut, ytPlayer.isPlayerActive, ytPlayer.showMiniPlayer]).toEqual([
+        false,
+        false,
+        true,
+        false,
+      ]);
+    });
+  });
+
+  describe('favourites and search', () => {
+    beforeEach(() => {
+      store.stored = [videoRow('f0'), { ...videoRow('bad'), snippet: 'not json' }, videoRow('f1'), videoRow('f2')];
+      helper.favouriteIndex = 1;
+    });
+
+    it('a pushed favourites screen starts the chosen favourite at once and hands the list over 500 ms later', async () => {
+      helper.playFromFavourites = true;
+      const page = open({ playlist: [], favourite: 1 });
+      page.ionViewWillEnter();
+      await settle();
+      expect(helper.playFromFavourites).toBe(false);
+      expect(page.title).toBe('Favourites');
+      expect(ytPlayer.calls.filter(call => !call.startsWith('send'))).toEqual(['launch f1 Title f1']);
+      expect([ytPlayer.index, ytPlayer.playlistLength, ids(ytPlayer.videos as PlaylistItem[])]).toEqual([
+        1,
+        3,
+        ['f0', 'f1', 'f2'],
+      ]);
+
+      await vi.advanceTimersByTimeAsync(499);
+      expect(ytPlayer.calls.some(call => call.startsWith('init'))).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ytPlayer.calls.at(-1)).toBe('init f0,f1,f2 true 1');
+    });
+
+    it('launches nothing when no favourite stands at the chosen index', async () => {
+      helper.playFromFavourites = true;
+      helper.favouriteIndex = 7;
+      const page = open({ reOpen: true });
+      page.ionViewWillEnter();
+      await settle();
+      expect(ytPlayer.calls.filter(call => call.startsWith('launch'))).toEqual([]);
+    });
+
+    it('builds nothing when the favourites cannot be read', async () => {
+      store.failRead = true;
+      open({ playlist: [], favourite: 1 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ytPlayer.calls.filter(call => call.startsWith('init'))).toEqual([]);
+    });
+
+    it('plays a chosen search result alone when the screen becomes active', () => {
+      helper.playFromSearch = true;
+      helper.playFromFavourites = true;
+      helper.searchVideo = item('s');
+      const page = open({ playlist: item('s'), search: 1, favourite: 1 });
+      page.ionViewWillEnter();
+      expect(helper.playFromSearch).toBe(false);
+      expect(helper.playFromFavourites).toBe(true);
+      expect([page.title, ytPlayer.title]).toEqual(['Search', 'Search']);
+      expect(ytPlayer.calls.filter(call => call.startsWith('init'))).toEqual(['init s true 0']);
+    });
+  });
+
+  describe('the favourite toggle', () => {
+    function playing(): PlayerPage {
+      playlists['PL1'] = of({ items: [item('a'), item('b')] });
+      return open({ playlist: { title: 'Hymns', ids: ['PL1'], is_random: false } });
+    }
+
+    it('adds the current video under playlist 0, reporting first, then removes it', async () => {
+      const page = playing();
+      await page.addToFavourite();
+      expect(store.stored).toEqual([videoRow('a')]);
+      expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([true, true]);
+      await page.addToFavourite();
+      expect(store.stored).toEqual([]);
+      expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
+      await settle();
+      expect(shown).toEqual(['toast Added to favourite', 'toast Removed from favourite']);
+      expect(helper.reports).toEqual([
+        'favourites {"category":"Hymns","title":"Title a","videoId":"a","favourites":1}',
+        'favourites {"category":"Hymns","title":"Title a","videoId":"a","favourites":0}',
+      ]);
+    });
+
+    it('on a failed write shows no toast and keeps the mark, though the report went out', async () => {
+      const page = playing();
+      store.failWrites = true;
+      await page.addToFavourite();
+      await settle();
+      expect(shown).toEqual([]);
+      expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
+      expect(helper.reports).toHaveLength(1);
+    });
+
+    it('leaves the mark of the next video alone when the toggle ends after a skip', async () => {
+      const page = playing();
+      const toggle = page.addToFavourite();
+      ytPlayer.index = 1;
+      await toggle;
+      expect(store.stored).toEqual([videoRow('a')]);
+      expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
+    });
+  });
+
+  describe('timers and followers', () => {
+    it('moves the seek control with the video from 1 s on, every 200 ms, and seeks only on a user change', async () => {
+      const page = open({ reOpen: true });
+      ytPlayer.progress = 12.5;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page.videoTimer).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.videoTimer).toBe(12.5);
+      ytPlayer.progress = NaN;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(page.videoTimer).toBe(0);
+      expect(ytPlayer.calls.some(call => call.startsWith('seek'))).toBe(false);
+
+      page.seekChanged(40);
+      expect(ytPlayer.calls.at(-1)).toBe('seek 40');
+      expect(page.videoTimer).toBe(40);
+
+      ytPlayer.progress = 60;
+      page.ngOnDestroy();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.videoTimer).toBe(40);
+    });
+
+    it('follows rotation, and its follower outlives the screen', () => {
+      const orientation = TestBed.inject(ScreenOrientationPort) as FakeScreenOrientation;
+      const page = open({ reOpen: true });
+      orientation.change('landscape-secondary');
+      expect(page.deviceOrientation).toBe('LANDSCAPE');
+      expect(ytPlayer.deviceOrientation).toBe('LANDSCAPE');
+      expect(ytPlayer.calls.at(-1)).toBe('send LANDSCAPE');
+      expect(tabBar).toEqual([true]);
+      expect(log.calls).toContain('statusBar.hide');
+
+      page.ngOnDestroy();
+      orientation.change('portrait-primary');
+      expect(page.deviceOrientation).toBe('LANDSCAPE');
+      expect(ytPlayer.deviceOrientation).toBe('PORTRAIT');
+      expect(ytPlayer.calls.at(-1)).toBe('send PORTRAIT');
+      expect(tabBar).toEqual([true, false]);
+      expect(log.calls.at(-1)).toBe('statusBar.show');
+    });
+
+    it('hands the player off after leaving and copies each broadcast', () => {
+      const page = open({ reOpen: true });
+      ytPlayer.states.next({ videoPlayerStatus: 1, isFavourite: true } as PlayerState);
+      expect([page.videoPlayerStatus, page.isFavourite]).toEqual([1, true]);
+      page.ionViewDidLeave();
+      expect(ytPlayer.calls.at(-1)).toBe('handOff');
+      page.ngOnDestroy();
+      ytPlayer.states.next({ videoPlayerStatus: 2, isFavourite: false } as PlayerState);
+      expect(page.videoPlayerStatus).toBe(1);
+    });
+  });
+});
