@@ -1,5 +1,5 @@
 import { expect, openApp, pressBack, test } from './support/fixtures';
-import { PAUSED, PLAYING, dragAcrossPlayer, expectPlayerState, openCategory, playerState } from './support/player';
+import { PAUSED, PLAYING, swipeAcrossPlayer, expectPlayerState, openCategory, playerState } from './support/player';
 
 const CATEGORY = 'Praise & Worship';
 
@@ -44,12 +44,11 @@ test.describe('player host', () => {
     await page.getByTestId('player-back').click();
     const player = page.getByTestId('player-parent');
     await expect(player).toHaveClass(/mini-player/);
-    await dragAcrossPlayer(page, 60, 1200);
+    await swipeAcrossPlayer(page, 60, 1200);
     await page.waitForTimeout(1200);
     await expect(player).toBeVisible();
     await expectPlayerState(page, PLAYING);
-    // Each move takes the browser a few dozen ms: two long moves make a fast swipe.
-    await dragAcrossPlayer(page, 200, 0, 2);
+    await swipeAcrossPlayer(page, 150, 60);
     await expect(player).toHaveClass(/fadeOutRight/);
     await page.waitForTimeout(400);
     await expectPlayerState(page, PLAYING);

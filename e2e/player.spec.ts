@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { LocalServer } from './support/local-server';
-import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState } from './support/player';
+import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
 interface StoredItem {
@@ -41,28 +41,6 @@ const cards = (page: Page) => page.getByTestId('strip-card');
 const cardTitles = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('aria-label')));
 const cardIds = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('data-video-id')));
 const currentVideo = async (page: Page) => (await playerState(page)).videoId;
-
-/** A finger swipe across the player container, `distance` px in `durationMs`. */
-async function swipeAcrossPlayer(page: Page, distance: number, durationMs: number): Promise<void> {
-  const box = await page.getByTestId('player-parent').boundingBox();
-  if (!box) {
-    throw new Error('The player is not displayed');
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - distance / 2;
-  const steps = 6;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(durationMs / steps);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (distance * i) / steps, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function expectVideo(page: Page, item: StoredItem): Promise<void> {
   await expect.poll(() => currentVideo(page)).toBe(item.videoId);

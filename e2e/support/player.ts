@@ -31,19 +31,24 @@ export async function openCategory(page: Page, title: string): Promise<void> {
   await expectPlayerState(page, PLAYING);
 }
 
-/** A horizontal drag across the player container in `steps` moves, taking at least `durationMs`. */
-export async function dragAcrossPlayer(page: Page, distance: number, durationMs: number, steps = 10): Promise<void> {
+/** A finger swipe across the player container: `distance` px in about `durationMs`, from its left edge. */
+export async function swipeAcrossPlayer(page: Page, distance: number, durationMs: number): Promise<void> {
   const box = await page.getByTestId('player-parent').boundingBox();
   if (!box) {
     throw new Error('The player is not displayed');
   }
+  const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = box.x + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (distance * i) / steps, y);
     await page.waitForTimeout(durationMs / steps);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (distance * i) / steps, y }],
+    });
   }
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

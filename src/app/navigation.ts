@@ -10,6 +10,8 @@ export interface TabsHost {
   readonly tabNames: readonly string[];
   /** The stack of a tab, with its root page in place. */
   stack(index: number): Promise<TabStack>;
+  /** Whether the tab's stack has been built (its tab opened or pushed on) yet. */
+  hasStack(index: number): boolean;
   select(name: string): Promise<void>;
   selectedIndex(): number;
   setTabBarHidden(hidden: boolean): void;
@@ -51,7 +53,9 @@ export class Navigation {
 
   /** How many pages tab `index`'s stack holds, its root included. */
   async stackLength(index: number): Promise<number> {
-    return (await this.stack(index)).getLength();
+    const host = await this.tabs();
+    // A tab never opened holds just its root; asking must not build it.
+    return host.hasStack(index) ? (await host.stack(index)).getLength() : 1;
   }
 
   async stack(index: number): Promise<TabStack> {

@@ -32,13 +32,21 @@ export function favouriteVideo<Snippet extends object = PlaylistItemSnippet>(row
   return { ...row, snippet: JSON.parse(row.snippet) as Snippet };
 }
 
-/** The favourites of a result set of `video` rows, in the order of the rows. */
+/**
+ * The favourites of a result set of `video` rows, in the order of the rows. A row whose snippet is not
+ * valid JSON cannot be shown or played: it is skipped with a log line.
+ */
 export function favouriteVideos<Snippet extends object = PlaylistItemSnippet>(
   res: SqlResultSet,
 ): FavouriteVideo<Snippet>[] {
   const videos: FavouriteVideo<Snippet>[] = [];
   for (let i = 0; i < res.rows.length; i++) {
-    videos.push(favouriteVideo<Snippet>(res.rows.item(i) as unknown as VideoRow));
+    const row = res.rows.item(i) as unknown as VideoRow;
+    try {
+      videos.push(favouriteVideo<Snippet>(row));
+    } catch {
+      console.warn('Storage: skipping a favourite whose snippet is not JSON', row.url);
+    }
   }
   return videos;
 }

@@ -8,7 +8,7 @@ import { AnalyticsPort } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device-info';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { StatusBarPort } from '../../platform/status-bar';
-import { favouriteVideo, VideoRow } from '../../providers/favourite-video';
+import { favouriteVideos } from '../../providers/favourite-video';
 import { HttpHelper } from '../../providers/http-helper';
 import { MainHelper } from '../../providers/main-helper';
 import { PlayerState } from '../../providers/player-state';
@@ -377,16 +377,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private async readFavourites(): Promise<PlayableEntry[] | undefined> {
     try {
       const { res } = await this.sql.getPlaylistVideos(0);
-      const favourites: PlayableEntry[] = [];
-      for (let i = 0; i < res.rows.length; i++) {
-        const row = res.rows.item(i) as unknown as VideoRow;
-        try {
-          favourites.push(favouriteVideo(row) as unknown as PlayableEntry);
-        } catch {
-          // A row whose snippet is not JSON cannot be played.
-        }
-      }
-      return favourites;
+      return favouriteVideos(res) as unknown as PlayableEntry[];
     } catch (error) {
       console.error('Player: unable to read the favourites', error);
       return undefined;

@@ -162,6 +162,10 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return root;
   }
 
+  hasStack(index: number): boolean {
+    return this.roots[index] !== undefined;
+  }
+
   async select(name: string): Promise<void> {
     await this.tabRef.select(name);
   }
