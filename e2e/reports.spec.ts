@@ -22,7 +22,10 @@ test('a video tapped in the strip is reported with its category, title, date and
   page,
   server,
 }) => {
+  // A report needs a signed-in user; one sent before the sign-in answers is dropped, as reports may be.
+  const signedIn = page.waitForResponse(response => response.url().endsWith('/auth/anonymous'));
   await openApp(page);
+  await signedIn;
   await openCategory(page, 'Praise & Worship');
   const card = page.getByTestId('strip-card').nth(1);
   const title = await card.getAttribute('aria-label');

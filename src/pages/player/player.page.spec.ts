@@ -398,6 +398,16 @@ describe('PlayerPage', () => {
       expect(log.calls.at(-1)).toBe('statusBar.show');
     });
 
+    it('in a browser, ignores a turn to landscape while no player screen is in front', () => {
+      const orientation = TestBed.inject(ScreenOrientationPort) as FakeScreenOrientation;
+      const page = open({ reOpen: true });
+      page.ngOnDestroy();
+      ytPlayer.showMiniPlayer = true;
+      orientation.change('landscape-primary');
+      expect(ytPlayer.deviceOrientation).not.toBe('LANDSCAPE');
+      expect(tabBar).toEqual([]);
+    });
+
     it('hands the player off after leaving and copies each broadcast', () => {
       const page = open({ reOpen: true });
       ytPlayer.states.next({ videoPlayerStatus: 1, isFavourite: true } as PlayerState);

@@ -444,10 +444,14 @@ export class PlayerPage implements OnInit, OnDestroy {
    * portrait on leaving, which arrives later, still brings the bars and the player back; it holds no screen then.
    */
   private followOrientation(): void {
-    const { follower, zone, statusBar, navigation, ytPlayer } = this;
+    const { follower, zone, statusBar, navigation, ytPlayer, device } = this;
     this.orientation.onChange(type =>
       zone.run(() => {
         const orientation = LANDSCAPE_TYPES.has(type) ? 'LANDSCAPE' : 'PORTRAIT';
+        // A browser cannot lock portrait outside this screen: turning there must not hide the tab bar.
+        if (orientation === 'LANDSCAPE' && ytPlayer.showMiniPlayer && !device.isNative()) {
+          return;
+        }
         if (orientation === 'LANDSCAPE') {
           void statusBar.hide().catch(() => undefined);
           navigation.setTabBarHidden(true);
