@@ -216,6 +216,12 @@ test.describe('player screen', () => {
       request,
     }) => {
       const items = usableItems(server, PRAYER.playlists);
+      const favouriteReports = async () =>
+        ((await (await request.get(`${server.url}/db/reports/favourites`)).json()) as { record: object }[]).map(
+          line => line.record,
+        );
+      // The worker's server is shared with earlier tests: only the reports sent from here on count.
+      const earlier = (await favouriteReports()).length;
       await openApp(page);
       await openCategory(page, PRAYER.title);
       await expect(like(page)).toHaveAccessibleName('Add to favourites');
@@ -235,12 +241,7 @@ test.describe('player screen', () => {
       await expect(like(page)).toHaveAccessibleName('Add to favourites');
 
       await expect
-        .poll(async () => {
-          const lines = (await (await request.get(`${server.url}/db/reports/favourites`)).json()) as {
-            record: object;
-          }[];
-          return lines.map(line => line.record);
-        })
+        .poll(async () => (await favouriteReports()).slice(earlier))
         .toEqual([
           expect.objectContaining({
             category: PRAYER.title,
@@ -333,7 +334,7 @@ test.describe('player screen', () => {
       // Let the shrinking end, so the drag starts on the mini-player where it stays.
       const width = (page.viewportSize()?.width ?? 0) * 0.4;
       await expect.poll(async () => Math.round((await host.boundingBox())?.width ?? 0)).toBe(Math.round(width));
-      await swipeAcrossPlayer(page, -120, 80);
+      await swipeAcrossPlayer(page, -150, 60);
       await expect(host).toHaveClass(/fadeOutLeft/);
       await expect(host).toBeHidden({ timeout: 3000 });
       await expectPlayerState(page, PAUSED);

@@ -29,9 +29,15 @@ test('a video tapped in the strip is reported with its category, title, date and
   await openCategory(page, 'Praise & Worship');
   const card = page.getByTestId('strip-card').nth(1);
   const title = await card.getAttribute('aria-label');
+  // Other tests of this worker report to the same server: look only at what arrives from here on.
+  const earlier = storedReports(server.reportsFile).length;
+  const newVideoReports = () =>
+    storedReports(server.reportsFile)
+      .slice(earlier)
+      .filter(r => r.kind === 'videos');
   await card.click();
-  await expect.poll(() => storedReports(server.reportsFile).filter(r => r.kind === 'videos').length).toBe(1);
-  const [report] = storedReports(server.reportsFile);
+  await expect.poll(() => newVideoReports().length).toBe(1);
+  const [report] = newVideoReports();
   expect(report.record).toEqual({
     category: 'Praise & Worship',
     title,

@@ -40,7 +40,8 @@ export async function swipeAcrossPlayer(page: Page, distance: number, durationMs
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = box.x + 10;
-  const steps = 6;
+  // Each touch event takes the browser some milliseconds; a fast swipe needs few of them.
+  const steps = durationMs < 200 ? 2 : 6;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(durationMs / steps);
