@@ -17,7 +17,7 @@ import { backAction } from './back-button';
 import { Connectivity } from './connectivity';
 import { Navigation } from './navigation';
 import { loadPage } from './page-registry';
-import { RatingPrompt } from './rating-prompt';
+import { RATING_LOCALE, RatingPrompt } from './rating-prompt';
 import { SETTINGS } from './settings/settings';
 
 @Component({
@@ -71,13 +71,7 @@ export class AppComponent implements AfterViewInit {
       usesUntilPrompt: 3,
       promptAgainForEachNewVersion: false,
       storeAppURL: this.rating.storeAddresses(),
-      customLocale: {
-        title: 'Do you enjoy %@?',
-        message: 'If you enjoy using %@, would you mind taking a moment to rate it? Thanks so much!',
-        cancelButtonLabel: 'No, Thanks',
-        laterButtonLabel: 'Remind Me Later',
-        rateButtonLabel: 'Rate It Now',
-      },
+      customLocale: RATING_LOCALE,
       callbacks: {
         onRateDialogShow: () => console.log('rate dialog shown!'),
         onButtonClicked: index => console.log('Selected index: -> ' + index),

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store';
 import { DeviceLog, FakeAppReview, provideFakeDevice } from '../testing/fake-device';
 import { AppReviewPort } from '../platform/app-review';
-import { RatingPreferences, RatingPrompt } from './rating-prompt';
+import { RATING_LOCALE, RatingPreferences, RatingPrompt } from './rating-prompt';
 import { SETTINGS } from './settings/settings';
 import { SETTINGS_VALUES } from './settings/settings.values';
 
@@ -16,13 +16,7 @@ function preferences(log: string[]): RatingPreferences {
     usesUntilPrompt: 3,
     promptAgainForEachNewVersion: false,
     storeAppURL: { ios: 'ios-link', android: 'android-link' },
-    customLocale: {
-      title: 'Do you enjoy %@?',
-      message: 'If you enjoy using %@, would you mind taking a moment to rate it? Thanks so much!',
-      cancelButtonLabel: 'No, Thanks',
-      laterButtonLabel: 'Remind Me Later',
-      rateButtonLabel: 'Rate It Now',
-    },
+    customLocale: RATING_LOCALE,
     callbacks: { onRateDialogShow: () => log.push('shown'), onButtonClicked: index => log.push(`button ${index}`) },
   };
 }

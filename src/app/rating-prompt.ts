@@ -22,6 +22,15 @@ export interface RatingPreferences {
   callbacks: { onRateDialogShow: () => void; onButtonClicked: (index: number) => void };
 }
 
+/** The dialog's texts; the prompt puts the app name in place of `%@`. */
+export const RATING_LOCALE: RatingPreferences['customLocale'] = {
+  title: 'Do you enjoy %@?',
+  message: 'If you enjoy using %@, would you mind taking a moment to rate it? Thanks so much!',
+  cancelButtonLabel: 'No, Thanks',
+  laterButtonLabel: 'Remind Me Later',
+  rateButtonLabel: 'Rate It Now',
+};
+
 const USES_KEY = 'rating.uses';
 const DONE_KEY = 'rating.done';
 

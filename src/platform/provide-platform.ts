@@ -62,7 +62,7 @@ export function providePlatform(settings: Settings): Provider[] {
       useFactory: () => (native || !local ? new Ga4Analytics(settings.backend) : new ConsoleAnalytics()),
     },
     // An identity token is a bearer secret: secure storage on a device, memory only in a browser.
-    { provide: KeyValueStore, useClass: native ? SecureKeyValueStore : MemoryKeyValueStore },
+    { provide: KeyValueStore, useFactory: () => (native ? new SecureKeyValueStore() : new MemoryKeyValueStore()) },
     { provide: Backend, useFactory: () => (local ? new LocalBackend(settings) : new FirebaseBackend(settings)) },
     { provide: SqlEngine, useFactory: selectSqlEngine },
     { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },
