@@ -1,7 +1,7 @@
 // Start-up figures in Chromium with mobile emulation and a 4x CPU slowdown, as medians of 5 runs.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { buildApp, chromiumPath, startServer } from './support.mjs';
+import { buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
 const RUNS = 5;
 const appDir = 'dist/selvane/browser';
@@ -66,10 +66,11 @@ async function measure(browser, url) {
   return { ...figures, initialBytes, bytesUntilTabBar };
 }
 
-buildApp();
-const server = await startServer();
+const executablePath = chromiumPath();
+await buildIfNeeded();
+const server = await startLocalServices({ stderr: 'inherit' });
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath,
   args: [
     '--disable-gpu',
     '--no-first-run',
@@ -91,5 +92,5 @@ try {
   console.log(`JavaScript until tab bar visible: ${kb(median(runs.map(r => r.bytesUntilTabBar)))} kB transferred`);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

@@ -1,7 +1,7 @@
 // Local store figures in Chromium: the app's own SQLite worker on the origin private file system,
 // driven through its message protocol the way SqlStorage drives it (one statement per transaction).
 import { chromium } from '@playwright/test';
-import { chromiumPath, startServer } from './support.mjs';
+import { buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
 const ROWS = 200;
 
@@ -68,8 +68,10 @@ async function measureInPage({ address, rows }) {
   return { storage, open, insert, lookup, list, remove };
 }
 
-const server = await startServer();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const executablePath = chromiumPath();
+await buildIfNeeded();
+const server = await startLocalServices({ stderr: 'inherit' });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext();
   const address = await workerUrl(context, server.url);
@@ -92,5 +94,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
@@ -93,7 +92,7 @@ test.describe('local store in a browser', () => {
     );
   });
 
-  test('loses no acknowledged write when the browser is killed mid-write', async ({ page }) => {
+  test('loses no acknowledged write when the browser is killed mid-write', async ({ page, launchOptions }) => {
     test.setTimeout(90_000);
     const workerUrl = await appWorkerUrl(page);
     await page.close();
@@ -101,7 +100,7 @@ test.describe('local store in a browser', () => {
     let killedSocketDir: string | null = null;
     const launch = () =>
       chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
+        executablePath: launchOptions.executablePath,
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
     try {

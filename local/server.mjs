@@ -1,23 +1,20 @@
 // Entry of the local services: builds the app when needed, then serves it and every stand-in.
 import path from 'node:path';
-import { needsBuild, runBuild } from './lib/build.mjs';
+import { builtAppDir, ensureBuilt } from './lib/build.mjs';
 import { PROJECT_DIR, createServer } from './lib/create-server.mjs';
 
 const env = process.env;
 /** @param {string | undefined} value */
 const resolved = value => (value ? path.resolve(value) : undefined);
 
-const appDir = resolved(env.APP_DIR) ?? path.join(PROJECT_DIR, 'dist', 'selvane', 'browser');
+const appDir = resolved(env.APP_DIR) ?? builtAppDir(PROJECT_DIR);
 const port = env.PORT === undefined ? 8100 : Number(env.PORT);
 const ttl = env.TOKEN_TTL_SECONDS === undefined ? 3600 : Number(env.TOKEN_TTL_SECONDS);
 
 try {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port.`);
   if (!(ttl > 0)) throw new Error(`TOKEN_TTL_SECONDS "${env.TOKEN_TTL_SECONDS}" is not a positive number.`);
-  if (env.SKIP_BUILD !== '1' && (await needsBuild({ projectDir: PROJECT_DIR, appDir }))) {
-    console.error(`Building the app into ${appDir} ...`);
-    await runBuild(PROJECT_DIR);
-  }
+  await ensureBuilt({ projectDir: PROJECT_DIR, appDir, env });
   const services = createServer({
     dataDir: resolved(env.DATA_DIR),
     reportsFile: resolved(env.REPORTS_FILE),

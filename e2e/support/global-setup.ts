@@ -1,12 +1,6 @@
-import { spawnSync } from 'node:child_process';
-
-/** Builds the app for the local services once; every worker then serves that build. */
-export default function globalSetup(): void {
-  if (process.env['SKIP_BUILD'] === '1') {
-    return;
-  }
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    throw new Error('The app did not build');
-  }
+/** Builds the app for the local services once, when needed; every worker then serves that build. */
+export default async function globalSetup(): Promise<void> {
+  // An ES module; this file is compiled to CommonJS, which can reach it only so.
+  const { buildIfNeeded } = await import('../../local/harness.mjs');
+  await buildIfNeeded();
 }

@@ -1,6 +1,6 @@
 // Builds the app for the local services when its sources are newer than the build.
 import { spawn } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Sources that a build depends on, relative to the project folder. */
@@ -11,6 +11,15 @@ export const BUILD_INPUTS = Object.freeze([
   'tsconfig.json',
   'tsconfig.app.json',
 ]);
+
+/**
+ * Written into the app folder after a build for the local services: a build made otherwise (for
+ * production, say) has none, and is built again rather than served.
+ */
+export const BUILD_STAMP = '.local-build';
+
+/** Where `ng build` puts the app. */
+export const builtAppDir = (/** @type {string} */ projectDir) => path.join(projectDir, 'dist', 'selvane', 'browser');
 
 /**
  * The latest modification time under `entry`, or 0 when it does not exist.
@@ -33,13 +42,15 @@ async function latestChange(entry) {
 }
 
 /**
- * Whether the app in `appDir` is missing or older than any of its sources.
+ * Whether the app in `appDir` is missing, was not built for the local services, or is older than
+ * any of its sources.
  * @param {{ projectDir: string, appDir: string }} options
  */
 export async function needsBuild({ projectDir, appDir }) {
   let built;
   try {
-    built = (await stat(path.join(appDir, 'index.html'))).mtimeMs;
+    await stat(path.join(appDir, 'index.html'));
+    built = (await stat(path.join(appDir, BUILD_STAMP))).mtimeMs;
   } catch {
     return true;
   }
@@ -50,21 +61,37 @@ export async function needsBuild({ projectDir, appDir }) {
 }
 
 /**
- * Runs `npx ng build --configuration local`; its output goes to stderr so that stdout keeps only
- * the server's address line. Rejects when the build fails.
+ * Runs `npx ng build --configuration local` and stamps the result; its output goes to stderr so
+ * that stdout keeps only the server's address line. Rejects when the build fails.
  * @param {string} projectDir
+ * @param {string} [appDir] where the build lands
  * @returns {Promise<void>}
  */
-export function runBuild(projectDir) {
-  return new Promise((resolve, reject) => {
+export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
+  await new Promise((resolve, reject) => {
     const child = spawn('npx', ['ng', 'build', '--configuration', 'local'], {
       cwd: projectDir,
       stdio: ['ignore', process.stderr, process.stderr],
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
+      if (code === 0) resolve(undefined);
       else reject(new Error(`ng build failed (${signal ?? `exit code ${code}`})`));
     });
   });
+  await writeFile(path.join(appDir, BUILD_STAMP), `${new Date().toISOString()}\n`);
+}
+
+/**
+ * Builds the app unless `SKIP_BUILD=1`, the build is up to date, or the app is served from another
+ * folder than the build's. Rejects when the build fails.
+ * @param {{ projectDir: string, appDir: string, env?: NodeJS.ProcessEnv }} options
+ * @returns {Promise<boolean>} whether it built
+ */
+export async function ensureBuilt({ projectDir, appDir, env = process.env }) {
+  if (env.SKIP_BUILD === '1' || path.resolve(appDir) !== builtAppDir(projectDir)) return false;
+  if (!(await needsBuild({ projectDir, appDir }))) return false;
+  console.error(`Building the app into ${path.relative(projectDir, appDir)} ...`);
+  await runBuild(projectDir, appDir);
+  return true;
 }

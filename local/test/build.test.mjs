@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { needsBuild } from '../lib/build.mjs';
+import { BUILD_STAMP, needsBuild } from '../lib/build.mjs';
 
 describe('whether the app needs a build', () => {
   it('builds when the app is missing or older than a source, and not otherwise', async t => {
@@ -19,7 +19,9 @@ describe('whether the app needs a build', () => {
 
     assert.equal(await needsBuild({ projectDir, appDir }), true, 'no build yet');
     await mkdir(appDir, { recursive: true });
-    const index = path.join(appDir, 'index.html');
+    await writeFile(path.join(appDir, 'index.html'), '');
+    assert.equal(await needsBuild({ projectDir, appDir }), true, 'a build made otherwise, without the stamp');
+    const index = path.join(appDir, BUILD_STAMP);
     await writeFile(index, '');
 
     const cases = [

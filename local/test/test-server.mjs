@@ -1,30 +1,26 @@
 // Starts the local services on a free port with copies of the data in a temporary folder.
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { copyData } from '../harness.mjs';
 import { createServer } from '../lib/create-server.mjs';
 
-export const DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+export { DATA_DIR } from '../harness.mjs';
 
 /**
  * @param {import('node:test').TestContext} t
  * @param {import('../lib/create-server.mjs').ServerOptions} [options]
  */
 export async function startServer(t, options = {}) {
-  const dir = await mkdtemp(path.join(tmpdir(), 'selvane-local-'));
-  const dataDir = path.join(dir, 'data');
+  const { root: dir, dataDir, reportsFile, remove } = await copyData();
   const appDir = path.join(dir, 'app');
-  const reportsFile = path.join(dir, 'var', 'reports.jsonl');
-  await cp(DATA_DIR, dataDir, { recursive: true });
   await mkdir(appDir);
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Selvane</title><p>the app</p>\n');
   const services = createServer({ dataDir, appDir, reportsFile, tokenTtlSeconds: 60, ...options });
   const url = await services.listen(0);
   t.after(async () => {
     await services.close();
-    await rm(dir, { recursive: true, force: true });
+    await remove();
   });
   return { services, url, dir, dataDir, appDir, reportsFile };
 }

@@ -1,0 +1,167 @@
+// Starting the local services from tests and benchmarks: the Chromium to drive, whether to build
+// the app, and a services process with its own copy of the data on a free port.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { builtAppDir, ensureBuilt } from './lib/build.mjs';
+
+/** The folder of the project, above local/. */
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+/** The made-up data that every copy starts from. */
+export const DATA_DIR = path.join(PROJECT_DIR, 'local', 'data');
+/** Where the app is built for the local services. */
+export const APP_DIR = builtAppDir(PROJECT_DIR);
+const SERVER = path.join(PROJECT_DIR, 'local', 'server.mjs');
+
+/**
+ * The Chromium to drive: `CHROME_PATH`, else the first `chromium` or `chromium-browser` on `PATH`.
+ * Throws with what to do when there is none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string}
+ */
+export function chromiumPath(env = process.env) {
+  const configured = env.CHROME_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROME_PATH is ${configured}, which is not an executable file.`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH to its executable.');
+}
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the app for the local services as `npm start` does: unless `SKIP_BUILD=1` or the build is
+ * up to date. Rejects when the build fails.
+ * @param {{ env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<boolean>} whether it built
+ */
+export const buildIfNeeded = ({ env = process.env } = {}) =>
+  ensureBuilt({ projectDir: PROJECT_DIR, appDir: APP_DIR, env });
+
+/**
+ * A fresh copy of the made-up data in a temporary folder, with a reports file beside it.
+ * @returns {Promise<{ root: string, dataDir: string, reportsFile: string, remove: () => Promise<void> }>}
+ */
+export async function copyData() {
+  const root = await mkdtemp(path.join(tmpdir(), 'selvane-local-'));
+  const dataDir = path.join(root, 'data');
+  await cp(DATA_DIR, dataDir, { recursive: true });
+  return {
+    root,
+    dataDir,
+    reportsFile: path.join(root, 'var', 'reports.jsonl'),
+    remove: () => rm(root, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * @typedef {object} StartOptions
+ * @property {Record<string, string>} [env] more environment for the process (e.g. TOKEN_TTL_SECONDS)
+ * @property {string} [appDir] the built app (default dist/selvane/browser)
+ * @property {number} [timeoutMs] how long to wait for the address line (default 20 s)
+ * @property {'pipe' | 'inherit'} [stderr] where the process's stderr goes (default: kept for the error message)
+ */
+
+/**
+ * @typedef {object} LocalServices
+ * @property {string} url base address, `http://127.0.0.1:<port>`
+ * @property {string} dataDir the process's own copy of the data
+ * @property {string} reportsFile where its usage reports go
+ * @property {() => { stdout: string, stderr: string }} output what the process printed so far
+ * @property {() => Promise<{ code: number | null, signal: string | null }>} stop ends the process
+ *   (SIGTERM, then SIGKILL after 5 s), removes its data and tells how the process ended
+ */
+
+/**
+ * Starts `local/server.mjs` on a free port with its own copy of the data; it never builds.
+ * Rejects with the process's output when it exits or prints no address in time.
+ * @param {StartOptions} [options]
+ * @returns {Promise<LocalServices>}
+ */
+export async function startLocalServices({ env = {}, appDir = APP_DIR, timeoutMs = 20_000, stderr = 'pipe' } = {}) {
+  const data = await copyData();
+  const child = spawn(process.execPath, [SERVER], {
+    cwd: PROJECT_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      SKIP_BUILD: '1',
+      APP_DIR: appDir,
+      DATA_DIR: data.dataDir,
+      REPORTS_FILE: data.reportsFile,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', stderr],
+  });
+  const printed = { stdout: '', stderr: '' };
+  child.stdout?.on('data', chunk => (printed.stdout += chunk));
+  child.stderr?.on('data', chunk => (printed.stderr += chunk));
+  const output = () => `${printed.stdout}${printed.stderr}`;
+  /** @type {Promise<{ code: number | null, signal: string | null }>} */
+  const exited = new Promise(resolve => child.once('exit', (code, signal) => resolve({ code, signal })));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+    }
+    await data.remove();
+    return exited;
+  };
+
+  try {
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The local services printed no address within ${timeoutMs} ms:\n${output()}`)),
+        timeoutMs,
+      );
+      child.stdout?.on('data', () => {
+        const match = /^Selvane local services: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(printed.stdout);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      child.once('error', error => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(
+          new Error(`The local services exited (${signal ?? `exit code ${code}`}) before listening:\n${output()}`),
+        );
+      });
+    });
+    return {
+      url,
+      dataDir: data.dataDir,
+      reportsFile: data.reportsFile,
+      output: () => ({ ...printed }),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
