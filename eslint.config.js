@@ -15,6 +15,34 @@ const outsideWorld = [
   '@sqlite.org/*',
 ];
 
+const outsideWorldGroup = { group: outsideWorld, message: 'Use a port from src/platform instead.' };
+const ADAPTERS = ['browser', 'device', 'local', 'firebase', 'sql'].map(dir => `**/platform/${dir}/**`);
+
+/**
+ * The import fence of `src/<dir>`: nothing from the layers `above` it; only src/platform imports plugins and SDKs;
+ * outside src/platform and src/testing, ports rather than adapters; fakes only in specs.
+ */
+function layer(dir, above) {
+  const patterns = spec => [
+    ...(dir === 'platform' ? [] : [outsideWorldGroup]),
+    ...(above.length
+      ? [{ group: above.map(name => `**/${name}/**`), message: `${dir}/ imports only layers below it.` }]
+      : []),
+    ...(spec || dir === 'testing' ? [] : [{ group: ['**/testing/**'], message: 'Fakes are for specs.' }]),
+    ...(spec || dir === 'platform' || dir === 'testing'
+      ? []
+      : [{ group: ADAPTERS, message: 'Use the port: adapters are bound in providePlatform.' }]),
+  ];
+  const files = dir === 'app' ? ['src/*.ts', 'src/app/**/*.ts'] : [`src/${dir}/**/*.ts`];
+  return [
+    { files, rules: { 'no-restricted-imports': ['error', { patterns: patterns(false) }] } },
+    {
+      files: files.map(f => f.replace(/\.ts$/, '.spec.ts')),
+      rules: { 'no-restricted-imports': ['error', { patterns: patterns(true) }] },
+    },
+  ];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -45,17 +73,16 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
-  {
-    // Only the adapters talk to the outside world.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: outsideWorld, message: 'Use a port from src/platform instead.' }] },
-      ],
-    },
-  },
+  // Layers: imports point down only (app -> pages -> shared -> navigation -> providers -> platform -> settings).
+  // A later block replaces an earlier block's options for the same rule, so each layer states all of its groups.
+  ...layer('settings', ['platform', 'providers', 'navigation', 'shared', 'pages', 'app']),
+  ...layer('platform', ['providers', 'navigation', 'shared', 'pages', 'app']),
+  ...layer('providers', ['navigation', 'shared', 'pages', 'app']),
+  ...layer('navigation', ['shared', 'pages', 'app']),
+  ...layer('shared', ['pages', 'app']),
+  ...layer('pages', ['app']),
+  ...layer('app', []),
+  ...layer('testing', ['pages', 'app']),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

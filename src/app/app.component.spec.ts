@@ -18,10 +18,10 @@ import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppComponent } from './app.component';
 import { backAction } from './back-button';
-import { Navigation } from './navigation';
+import { Navigation } from '../navigation/navigation';
 import { RatingPrompt } from './rating-prompt';
-import { SETTINGS } from './settings/settings';
-import { SETTINGS_VALUES } from './settings/settings.values';
+import { SETTINGS } from '../settings/settings';
+import { SETTINGS_VALUES } from '../settings/settings.values';
 
 class FakePlatform {
   readonly pause = new Subject<void>();

@@ -13,12 +13,13 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
+import { Navigation } from '../navigation/navigation';
+import { PageName } from '../navigation/page-loader';
 import { backAction } from './back-button';
 import { Connectivity } from './connectivity';
-import { Navigation } from './navigation';
 import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from './rating-prompt';
-import { SETTINGS } from './settings/settings';
+import { SETTINGS } from '../settings/settings';
 
 @Component({
   selector: 'app-root',
@@ -49,7 +50,7 @@ export class AppComponent implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
 
-  rootPage = 'TabsPage';
+  rootPage: PageName = 'TabsPage';
   appVersion = '1.0.3';
   @ViewChild('nav', { read: ElementRef }) nav!: ElementRef<HTMLIonNavElement>;
 
@@ -132,7 +133,7 @@ export class AppComponent implements AfterViewInit {
   /** Never leaves the app while the selected tab's stack can be popped. */
   async onBackButton(): Promise<void> {
     const index = this.navigation.selectedIndex();
-    if (index < 0) {
+    if (index === -1) {
       return;
     }
     const stack = await this.navigation.stack(index);

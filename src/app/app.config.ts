@@ -1,8 +1,10 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
-import { SETTINGS_VALUES } from './settings/settings.values';
+import { SETTINGS_VALUES } from '../settings/settings.values';
+import { RegistryPageLoader } from './page-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +17,6 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
     }),
     ...providePlatform(SETTINGS_VALUES),
+    { provide: PageLoader, useClass: RegistryPageLoader },
   ],
 };

@@ -3,8 +3,8 @@ import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { MainHelper } from '../providers/main-helper';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { Connectivity } from './connectivity';
-import { SETTINGS } from './settings/settings';
-import { SETTINGS_VALUES } from './settings/settings.values';
+import { SETTINGS } from '../settings/settings';
+import { SETTINGS_VALUES } from '../settings/settings.values';
 
 function setUp(playerReady: boolean) {
   const calls: string[] = [];

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { MainHelper } from '../providers/main-helper';
 import { YtPlayerService } from '../providers/yt-player-service';
-import { SETTINGS } from './settings/settings';
+import { SETTINGS } from '../settings/settings';
 
 const RECONNECT_DELAY_MS = 1000;
 

@@ -1,8 +1,9 @@
-import { Type } from '@angular/core';
+import { Injectable, Type } from '@angular/core';
+import { PageLoader, PageName } from '../navigation/page-loader';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
-  readonly name: string;
+  readonly name: PageName;
   readonly segment: string;
   readonly priority: 'low';
   readonly defaultHistory: readonly string[];
@@ -10,26 +11,29 @@ export interface PageEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-const entry = (name: string, segment: string, load: () => Promise<Type<unknown>>): PageEntry => ({
-  name,
-  segment,
-  priority: 'low',
-  defaultHistory: [],
-  load,
-});
+type Load = () => Promise<Type<unknown>>;
+
+// Keyed by `PageName`, so a name left out of the registry or the union fails to compile.
+const SCREENS = {
+  AboutPage: ['about', () => import('../pages/about/about.page').then(m => m.AboutPage)],
+  EventPage: ['event', () => import('../pages/explore/events/event/event.page').then(m => m.EventPage)],
+  ExplorePage: ['explore', () => import('../pages/explore/explore.page').then(m => m.ExplorePage)],
+  EventsPage: ['events', () => import('../pages/explore/events/events.page').then(m => m.EventsPage)],
+  FavouritePage: ['favourite', () => import('../pages/favourite/favourite.page').then(m => m.FavouritePage)],
+  LibraryPage: ['library', () => import('../pages/library/library.page').then(m => m.LibraryPage)],
+  GospelPage: ['gospel', () => import('../pages/gospel/gospel.page').then(m => m.GospelPage)],
+  Player: ['player', () => import('../pages/player/player.page').then(m => m.PlayerPage)],
+  TabsPage: ['tabs', () => import('../pages/tabs/tabs.page').then(m => m.TabsPage)],
+} satisfies Record<PageName, readonly [string, Load]>;
 
 /** Every screen, in registry order. */
-export const PAGES: readonly PageEntry[] = [
-  entry('AboutPage', 'about', () => import('../pages/about/about.page').then(m => m.AboutPage)),
-  entry('EventPage', 'event', () => import('../pages/explore/events/event/event.page').then(m => m.EventPage)),
-  entry('ExplorePage', 'explore', () => import('../pages/explore/explore.page').then(m => m.ExplorePage)),
-  entry('EventsPage', 'events', () => import('../pages/explore/events/events.page').then(m => m.EventsPage)),
-  entry('FavouritePage', 'favourite', () => import('../pages/favourite/favourite.page').then(m => m.FavouritePage)),
-  entry('LibraryPage', 'library', () => import('../pages/library/library.page').then(m => m.LibraryPage)),
-  entry('GospelPage', 'gospel', () => import('../pages/gospel/gospel.page').then(m => m.GospelPage)),
-  entry('Player', 'player', () => import('../pages/player/player.page').then(m => m.PlayerPage)),
-  entry('TabsPage', 'tabs', () => import('../pages/tabs/tabs.page').then(m => m.TabsPage)),
-];
+export const PAGES: readonly PageEntry[] = (Object.keys(SCREENS) as PageName[]).map(name => ({
+  name,
+  segment: SCREENS[name][0],
+  priority: 'low',
+  defaultHistory: [],
+  load: SCREENS[name][1],
+}));
 
 export class UnknownPageError extends Error {
   constructor(readonly pageName: string) {
@@ -53,4 +57,12 @@ export function loadPage(name: string): Promise<Type<unknown>> {
     component.catch(() => loaded.delete(name));
   }
   return component;
+}
+
+/** The page loader that the app binds: the registry above. */
+@Injectable()
+export class RegistryPageLoader extends PageLoader {
+  load(name: PageName): Promise<Type<unknown>> {
+    return loadPage(name);
+  }
 }

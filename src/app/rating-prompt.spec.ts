@@ -6,8 +6,8 @@ import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store'
 import { DeviceLog, FakeAppReview, provideFakeDevice } from '../testing/fake-device';
 import { AppReviewPort } from '../platform/app-review';
 import { RATING_LOCALE, RatingPreferences, RatingPrompt } from './rating-prompt';
-import { SETTINGS } from './settings/settings';
-import { SETTINGS_VALUES } from './settings/settings.values';
+import { SETTINGS } from '../settings/settings';
+import { SETTINGS_VALUES } from '../settings/settings.values';
 
 function preferences(log: string[]): RatingPreferences {
   return {

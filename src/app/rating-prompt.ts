@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
-import { SETTINGS } from './settings/settings';
+import { SETTINGS } from '../settings/settings';
 
 /** How the rating prompt is set up; `%@` stands for the app name. */
 export interface RatingPreferences {

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS, Settings } from '../app/settings/settings';
+import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
 import { AppReviewPort } from './app-review';
 import { Backend } from './backend';

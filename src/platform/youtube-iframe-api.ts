@@ -1,3 +1,6 @@
+/** YouTube's player states; `YT.PlayerState` exists only once the API has loaded. */
+export const YT_STATE = { unstarted: -1, ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
+
 /** The part of the IFrame Player API namespace that the app uses. */
 export interface YouTubeNamespace {
   Player: new (elementId: string, options: YT.PlayerOptions) => YT.Player;

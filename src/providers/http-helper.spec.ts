@@ -2,8 +2,8 @@ import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { SETTINGS, Settings } from '../app/settings/settings';
-import { SETTINGS_VALUES } from '../app/settings/settings.values';
+import { SETTINGS, Settings } from '../settings/settings';
+import { SETTINGS_VALUES } from '../settings/settings.values';
 import { HttpHelper } from './http-helper';
 
 const settings: Settings = {

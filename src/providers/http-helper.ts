@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { SETTINGS } from '../app/settings/settings';
+import { SETTINGS } from '../settings/settings';
 import { EventRequest, EventsResponse, PlaylistItemsResponse } from './records';
 
 const JSON_ACCEPT = { Accept: 'application/json' };

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { FavouriteVideo } from './favourite-video';
 import { PlayerState } from './player-state';
 import { PlaylistItem, PlaylistItemSnippet } from './records';
@@ -24,11 +24,6 @@ export interface YouTubeRecord {
 export interface InitOptions {
   index: number;
 }
-
-// YouTube player states the app acts on.
-const ENDED = 0;
-const PLAYING = 1;
-const PAUSED = 2;
 
 /** Error codes of a video whose owner forbids embedding. */
 const NOT_EMBEDDABLE = new Set([101, 150]);
@@ -69,7 +64,7 @@ export class YtPlayerService {
   /** Number of entries in `videos`. */
   playlistLength = 0;
   /** Last YouTube player state reported. */
-  videoPlayerStatus = -1;
+  videoPlayerStatus: number = YT_STATE.unstarted;
   /** Whether the current video is stored as a favourite. */
   isFavourite = false;
   /** Network state as last reported. */
@@ -192,7 +187,7 @@ export class YtPlayerService {
     if (!player) {
       return;
     }
-    if (player.getPlayerState() === PLAYING) {
+    if (player.getPlayerState() === YT_STATE.playing) {
       player.pauseVideo();
     } else {
       player.playVideo();
@@ -207,14 +202,14 @@ export class YtPlayerService {
     if (deactivate) {
       this.isPlayerActive = false;
     }
-    this.videoPlayerStatus = PAUSED;
+    this.videoPlayerStatus = YT_STATE.paused;
     this.playerWith('pauseVideo')?.pauseVideo();
   }
 
   /** Pauses the player only when it is playing. */
   pauseVideoForEvent(): void {
     const player = this.isReady ? this.playerWith('getPlayerState', 'pauseVideo') : undefined;
-    if (player?.getPlayerState() === PLAYING) {
+    if (player?.getPlayerState() === YT_STATE.playing) {
       player.pauseVideo();
     }
   }
@@ -244,7 +239,7 @@ export class YtPlayerService {
 
   /** The player hand-off: a paused player becomes inactive, the player goes mini, and the change is broadcast. */
   handOff(): void {
-    this.isPlayerActive = this.isPlayerActive && this.videoPlayerStatus !== PAUSED;
+    this.isPlayerActive = this.isPlayerActive && this.videoPlayerStatus !== YT_STATE.paused;
     this.showMiniPlayer = true;
     this.sendData();
   }
@@ -274,7 +269,7 @@ export class YtPlayerService {
   onStateChange(event: { data: number }): void {
     this.videoPlayerStatus = event.data;
     this.sendData();
-    if (event.data === ENDED) {
+    if (event.data === YT_STATE.ended) {
       this.nextVideo();
     }
   }
@@ -283,7 +278,7 @@ export class YtPlayerService {
   onPlayerError(event: { data: number }): void {
     if (NOT_EMBEDDABLE.has(event.data)) {
       console.log('Video cannot be embedded, skipping: ' + this.youtube.videoId);
-      this.onStateChange({ data: ENDED });
+      this.onStateChange({ data: YT_STATE.ended });
       return;
     }
     console.log('YouTube player error ' + event.data + ': ' + this.youtube.videoId);

@@ -1,5 +1,5 @@
 import { NgZone, Provider } from '@angular/core';
-import { YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
+import { YT_STATE, YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
 
 export type FakePlayerEvent = 'onReady' | 'onStateChange' | 'onError';
 
@@ -9,7 +9,7 @@ export type FakePlayerEvent = 'onReady' | 'onStateChange' | 'onError';
  * API's `calls`; queries report the fields below, which the test sets.
  */
 export class FakePlayer {
-  playerState = -1;
+  playerState: number = YT_STATE.unstarted;
   currentTime = 0;
   duration = 0;
   destroyed = false;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';

@@ -2,16 +2,14 @@ import { UpperCasePipe } from '@angular/common';
 import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonSpinner } from '@ionic/angular';
-import { LazyImageDirective } from '../../app/lazy-image.directive';
-import { Navigation } from '../../app/navigation';
+import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { Navigation } from '../../navigation/navigation';
+import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { isWideTile, layoutGrid, tileGeometry, visibleCategories } from './gospel-grid';
-
-const GOSPEL_TAB = 0;
-const FAVOURITE_TAB = 2;
 
 /** The category grid: the first tab's root screen. */
 @Component({
@@ -77,7 +75,7 @@ export class GospelPage {
       if (!this.ytPlayer.isReady) {
         this.ytPlayer.setupPlayer();
       }
-      await this.navigation.push(GOSPEL_TAB, 'Player', params);
+      await this.navigation.push(TAB.gospel, 'Player', params);
     } catch (error) {
       console.error('GospelPage: unable to open the player', error);
     } finally {
@@ -112,8 +110,8 @@ export class GospelPage {
   /** A player screen that a tap on the mini-player opened on the favourites tab. */
   private async closePlayerOnFavouriteTab(): Promise<void> {
     try {
-      if ((await this.navigation.stackLength(FAVOURITE_TAB)) > 1) {
-        await this.navigation.pop(FAVOURITE_TAB);
+      if ((await this.navigation.stackLength(TAB.favourite)) > 1) {
+        await this.navigation.pop(TAB.favourite);
       }
     } catch (error) {
       console.error('GospelPage: unable to close the player on the favourites tab', error);

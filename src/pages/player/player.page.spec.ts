@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../navigation/navigation';
 import { HttpHelper } from '../../providers/http-helper';
 import { MainHelper } from '../../providers/main-helper';
 import { PlayerState } from '../../providers/player-state';

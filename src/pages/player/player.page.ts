@@ -2,12 +2,14 @@ import { UpperCasePipe } from '@angular/common';
 import { Component, DOCUMENT, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController, IonContent, IonRange, IonSpinner, ToastController } from '@ionic/angular';
 import { Subscription, forkJoin } from 'rxjs';
-import { LazyImageDirective } from '../../app/lazy-image.directive';
-import { Navigation } from '../../app/navigation';
+import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { Navigation } from '../../navigation/navigation';
+import { TAB, TabIndex } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { DeviceInfo } from '../../platform/device-info';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { StatusBarPort } from '../../platform/status-bar';
+import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { favouriteVideos } from '../../providers/favourite-video';
 import { HttpHelper } from '../../providers/http-helper';
 import { MainHelper } from '../../providers/main-helper';
@@ -43,7 +45,6 @@ export interface PlayerParams {
 }
 
 const LANDSCAPE_TYPES = new Set(['landscape', 'landscape-primary', 'landscape-secondary']);
-const PLAYING = 1;
 /** Cards from this position on load their thumbnails only when scrolled near. */
 const EAGER_CARDS = 6;
 const TOAST_MS = 2000;
@@ -91,7 +92,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   stripPosts: PlayableEntry[] = [];
   videoTimer = 0;
   showDetails = false;
-  videoPlayerStatus = 0;
+  videoPlayerStatus: number = YT_STATE.ended;
   isFavourite = false;
   deviceOrientation?: string;
   readonly resolution = this.helper.isMobile ? 2 : 3;
@@ -107,7 +108,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   @ViewChild('strip') strip?: ElementRef<HTMLElement>;
 
   /** The tab whose stack holds this screen. */
-  private ownTab = 0;
+  private ownTab: TabIndex = TAB.gospel;
   private states?: Subscription;
   private tickerStart?: ReturnType<typeof setTimeout>;
   private ticker?: ReturnType<typeof setInterval>;
@@ -117,7 +118,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   private readonly follower: { page?: PlayerPage } = { page: this };
 
   ngOnInit(): void {
-    this.ownTab = Math.max(this.navigation.selectedIndex(), 0);
+    const selected = this.navigation.selectedIndex();
+    this.ownTab = selected === -1 ? TAB.gospel : selected;
     void this.enableSwipeBack();
     this.followOrientation();
     this.openFromParams(this.navParams ?? {});
@@ -194,7 +196,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   get isPlaying(): boolean {
-    return this.videoPlayerStatus === PLAYING;
+    return this.videoPlayerStatus === YT_STATE.playing;
   }
 
   /** Builds the list, hands it to the player service and starts the entry at `index`. */

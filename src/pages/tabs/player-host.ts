@@ -1,5 +1,7 @@
+import { YT_STATE } from '../../platform/youtube-iframe-api';
+
 /** States in which the host shows its spinner instead of the video: unstarted, ended, cued. */
-const LOADING_STATES = new Set([-1, 0, 5]);
+const LOADING_STATES = new Set<number>([YT_STATE.unstarted, YT_STATE.ended, YT_STATE.cued]);
 
 export function isLoadingStatus(videoPlayerStatus: number, isLoading: boolean): boolean {
   return isLoading || LOADING_STATES.has(videoPlayerStatus);

@@ -11,17 +11,19 @@ import {
   inject,
 } from '@angular/core';
 import { IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { loadPage } from '../../app/page-registry';
-import { SETTINGS } from '../../app/settings/settings';
-import { Navigation, TabStack, TabsHost } from '../../app/navigation';
+import { SETTINGS } from '../../settings/settings';
+import { Navigation, TabStack, TabsHost } from '../../navigation/navigation';
+import { PageLoader, PageName } from '../../navigation/page-loader';
+import { TAB, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
+import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { isLoadingStatus, swipeDirection } from './player-host';
 
 /** One tab of the bar. */
 interface TabEntry {
-  readonly name: string;
-  readonly root: string;
+  readonly name: TabName;
+  readonly root: PageName;
   readonly icon: string;
   readonly label: string;
 }
@@ -43,19 +45,20 @@ const SWIPE_DISTANCE_PX = 10;
 export class TabsPage implements AfterViewInit, TabsHost {
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly navigation = inject(Navigation);
+  private readonly pages = inject(PageLoader);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
-  tab1Root = 'GospelPage';
-  tab4Root = 'ExplorePage';
-  tab2Root = 'FavouritePage';
-  tab5Root = 'AboutPage';
-  tab3Root = 'LibraryPage';
+  tab1Root: PageName = 'GospelPage';
+  tab4Root: PageName = 'ExplorePage';
+  tab2Root: PageName = 'FavouritePage';
+  tab5Root: PageName = 'AboutPage';
+  tab3Root: PageName = 'LibraryPage';
 
   showMiniPlayer = false;
   isPlayerActive = false;
-  videoPlayerStatus = -1;
+  videoPlayerStatus: number = YT_STATE.unstarted;
   isLoading = false;
   isConnected = this.ytPlayer.isConnected;
   deviceOrientation = 'PORTRAIT';
@@ -64,6 +67,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   tabBarHidden = false;
   readonly miniPlayerWidth = inject(SETTINGS).miniPlayerWidthPercent;
 
+  // In `TAB` order.
   readonly tabs: readonly TabEntry[] = [
     { name: 'gospel', root: this.tab1Root, icon: 'kiv-gospel', label: 'Gospel' },
     { name: 'explore', root: this.tab4Root, icon: 'kiv-explore', label: 'Explore' },
@@ -78,7 +82,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   @ViewChildren(IonNav, { read: ElementRef }) navElements!: QueryList<ElementRef<HTMLIonNavElement>>;
 
   private readonly roots: (Promise<TabStack> | undefined)[] = [];
-  private current = 0;
+  private current: TabIndex = TAB.gospel;
   private suppressTap = false;
 
   constructor() {
@@ -86,7 +90,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   ngAfterViewInit(): void {
-    void this.stack(0);
+    void this.stack(TAB.gospel);
     this.navigation.attach(this);
     this.listenForSwipes();
   }
@@ -111,13 +115,13 @@ export class TabsPage implements AfterViewInit, TabsHost {
       return;
     }
     if (this.ytPlayer.isGospel) {
-      void this.select(this.tabNames[0]);
+      void this.select('gospel');
       if (this.ytPlayer.backToHome) {
-        setTimeout(() => void this.navigation.push(0, 'Player', { reOpen: true, favourite: 0 }), 0);
+        setTimeout(() => void this.navigation.push(TAB.gospel, 'Player', { reOpen: true, favourite: 0 }), 0);
       }
     } else {
-      void this.select(this.tabNames[2]);
-      setTimeout(() => void this.navigation.push(2, 'Player', { reOpen: true, favourite: 0 }), 0);
+      void this.select('favourite');
+      setTimeout(() => void this.navigation.push(TAB.favourite, 'Player', { reOpen: true, favourite: 0 }), 0);
     }
   }
 
@@ -143,7 +147,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   // TabsHost
 
-  stack(index: number): Promise<TabStack> {
+  stack(index: TabIndex): Promise<TabStack> {
     let root = this.roots[index];
     if (!root) {
       const nav = this.navElements.get(index)?.nativeElement;
@@ -151,7 +155,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
       if (!nav || !tab) {
         return Promise.reject(new RangeError(`No tab at index ${index}`));
       }
-      root = loadPage(tab.root).then(async component => {
+      root = this.pages.load(tab.root).then(async component => {
         await customElements.whenDefined('ion-nav');
         await nav.setRoot(component, { navParams: {} });
         return nav;
@@ -162,15 +166,15 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return root;
   }
 
-  hasStack(index: number): boolean {
+  hasStack(index: TabIndex): boolean {
     return this.roots[index] !== undefined;
   }
 
-  async select(name: string): Promise<void> {
+  async select(name: TabName): Promise<void> {
     await this.tabRef.select(name);
   }
 
-  selectedIndex(): number {
+  selectedIndex(): TabIndex {
     return this.current;
   }
 
@@ -185,8 +189,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   /** Tab switches fire no page hooks of their own, so the leaving and entering pages get them here. */
   async tabChanged(name: string): Promise<void> {
-    const next = this.tabNames.indexOf(name);
-    if (next < 0 || next === this.current) {
+    const next = this.tabs.findIndex(tab => tab.name === name);
+    if (!isTabIndex(next) || next === this.current) {
       return;
     }
     const previous = this.current;
@@ -205,7 +209,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     }
   }
 
-  private async activePage(index: number): Promise<HTMLElement | undefined> {
+  private async activePage(index: TabIndex): Promise<HTMLElement | undefined> {
     const root = this.roots[index];
     if (!root) {
       return undefined;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { BackendConfig } from '../../app/settings/settings';
+import { BackendConfig } from '../../settings/settings';
 import { AnalyticsPort } from '../analytics';
 import { getFirebaseApp } from '../firebase/firebase-app';
 

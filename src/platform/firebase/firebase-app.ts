@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { BackendConfig } from '../../app/settings/settings';
+import { BackendConfig } from '../../settings/settings';
 
 let app: Promise<FirebaseApp> | undefined;
 

@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { SETTINGS_VALUES } from '../../app/settings/settings.values';
+import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { BackendUser } from '../backend';
 import { FirebaseBackend, FirebaseSdk } from './firebase-backend';
 

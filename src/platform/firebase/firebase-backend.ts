@@ -3,7 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import { Observable } from 'rxjs';
-import { BackendConfig, Settings } from '../../app/settings/settings';
+import { BackendConfig, Settings } from '../../settings/settings';
 import { Backend, BackendUser } from '../backend';
 import { getFirebaseApp } from './firebase-app';
 

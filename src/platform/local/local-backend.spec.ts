@@ -1,4 +1,4 @@
-import { SETTINGS_VALUES } from '../../app/settings/settings.values';
+import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { BackendUser } from '../backend';
 import { LocalBackend, LocalBackendWeb } from './local-backend';
 

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { Settings } from '../../app/settings/settings';
+import { Settings } from '../../settings/settings';
 import { Backend, BackendUser } from '../backend';
 
 /** A token with less than this left is renewed before use. */

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import { loadPage } from './page-registry';
+import { Injectable, inject } from '@angular/core';
+import { PageLoader, PageName } from './page-loader';
+import { TabIndex, TabName } from './tab';
 
 /** A tab's stack as the tabs screen hands it over: the `ion-nav` element. */
 export type TabStack = HTMLIonNavElement;
@@ -7,13 +8,13 @@ export type TabStack = HTMLIonNavElement;
 /** What the tabs screen offers to the rest of the app. */
 export interface TabsHost {
   /** Tab name of each index, in bar order. */
-  readonly tabNames: readonly string[];
+  readonly tabNames: readonly TabName[];
   /** The stack of a tab, with its root page in place. */
-  stack(index: number): Promise<TabStack>;
+  stack(index: TabIndex): Promise<TabStack>;
   /** Whether the tab's stack has been built (its tab opened or pushed on) yet. */
-  hasStack(index: number): boolean;
-  select(name: string): Promise<void>;
-  selectedIndex(): number;
+  hasStack(index: TabIndex): boolean;
+  select(name: TabName): Promise<void>;
+  selectedIndex(): TabIndex;
   setTabBarHidden(hidden: boolean): void;
   tabBarHeight(): number;
 }
@@ -21,6 +22,7 @@ export interface TabsHost {
 /** Selecting tabs and pushing registered pages on a tab's stack; the only way screens move. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly pages = inject(PageLoader);
   private host?: TabsHost;
   private attached!: () => void;
   private readonly ready = new Promise<void>(resolve => (this.attached = resolve));
@@ -31,7 +33,7 @@ export class Navigation {
     this.attached();
   }
 
-  async selectTab(index: number): Promise<void> {
+  async selectTab(index: TabIndex): Promise<void> {
     const host = await this.tabs();
     const name = host.tabNames[index];
     if (name === undefined) {
@@ -41,29 +43,29 @@ export class Navigation {
   }
 
   /** Pushes the page registered as `pageName` on tab `index`'s stack with `params` as its parameter record. */
-  async push(index: number, pageName: string, params: object = {}): Promise<void> {
-    const [stack, component] = await Promise.all([this.stack(index), loadPage(pageName)]);
+  async push(index: TabIndex, pageName: PageName, params: object = {}): Promise<void> {
+    const [stack, component] = await Promise.all([this.stack(index), this.pages.load(pageName)]);
     await stack.push(component, { navParams: params });
   }
 
   /** Pops the top page of tab `index`'s stack. */
-  async pop(index: number): Promise<void> {
+  async pop(index: TabIndex): Promise<void> {
     await (await this.stack(index)).pop();
   }
 
   /** How many pages tab `index`'s stack holds, its root included. */
-  async stackLength(index: number): Promise<number> {
+  async stackLength(index: TabIndex): Promise<number> {
     const host = await this.tabs();
     // A tab never opened holds just its root; asking must not build it.
     return host.hasStack(index) ? (await host.stack(index)).getLength() : 1;
   }
 
-  async stack(index: number): Promise<TabStack> {
+  async stack(index: TabIndex): Promise<TabStack> {
     return (await this.tabs()).stack(index);
   }
 
   /** The selected tab's index, or -1 before the tabs screen exists. */
-  selectedIndex(): number {
+  selectedIndex(): TabIndex | -1 {
     return this.host?.selectedIndex() ?? -1;
   }
 

@@ -1,0 +1,21 @@
+import { Type } from '@angular/core';
+
+/** The name each screen is registered under. */
+export type PageName =
+  | 'AboutPage'
+  | 'EventPage'
+  | 'ExplorePage'
+  | 'EventsPage'
+  | 'FavouritePage'
+  | 'LibraryPage'
+  | 'GospelPage'
+  | 'Player'
+  | 'TabsPage';
+
+/**
+ * Finds the screen registered under a name, fetching its chunk on first use. Bound to the page registry at the
+ * root, so that nothing below the app imports the registry (and with it every screen).
+ */
+export abstract class PageLoader {
+  abstract load(name: PageName): Promise<Type<unknown>>;
+}
