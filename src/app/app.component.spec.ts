@@ -148,7 +148,7 @@ describe('AppComponent', () => {
     expect(log.calls.indexOf('orientation.lockPortrait')).toBeLessThan(log.calls.indexOf('youtube.insert /iframe_api'));
   });
 
-  it('gives push its options and logs a registration without its token', async () => {
+  it('gives push its options, logs a registration without its token and a refusal as no error', async () => {
     const { log } = setUp(false);
     await vi.waitFor(() => expect(log.calls).toContain('push.init'));
     const push = TestBed.inject(PushNotificationsPort) as FakePushNotifications;
@@ -162,6 +162,11 @@ describe('AppComponent', () => {
     push.handlers?.onRegistered({ token: 'secret-registration-token' });
     expect(console).toHaveBeenCalledWith('Device registered');
     expect(JSON.stringify(console.mock.calls)).not.toContain('secret-registration-token');
+    const errors = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    push.handlers?.onRefused();
+    expect(console).toHaveBeenLastCalledWith('Push notifications not allowed: the device is not registered');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
     console.mockRestore();
   });
 

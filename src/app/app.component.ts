@@ -107,6 +107,7 @@ export class AppComponent implements AfterViewInit {
       {
         // The registration token identifies the device to the push service: it is not logged.
         onRegistered: () => console.log('Device registered'),
+        onRefused: () => console.log('Push notifications not allowed: the device is not registered'),
         onError: error => console.error('Error with Push plugin', error),
       },
     );

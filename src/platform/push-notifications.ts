@@ -6,12 +6,20 @@ export interface PushOptions {
   browser: { pushServiceURL: string };
 }
 
+/** What registration reports back. */
+export interface PushHandlers {
+  onRegistered: (registration: { token: string }) => void;
+  /** The user (or the system) refused notifications; the device is not registered. */
+  onRefused: () => void;
+  onError: (error: unknown) => void;
+}
+
 /** Push notification registration; notifications themselves are not acted on. */
 export abstract class PushNotificationsPort {
-  /** Starts registration; `onRegistered` gets the registration record, `onError` any failure. */
-  abstract init(
-    options: PushOptions,
-    handlers: { onRegistered: (registration: { token: string }) => void; onError: (error: unknown) => void },
-  ): void;
+  /**
+   * Asks for permission to notify (the system asks the user once), then registers; `onRegistered`
+   * gets the registration record, `onRefused` a refusal, `onError` any failure.
+   */
+  abstract init(options: PushOptions, handlers: PushHandlers): void;
   abstract hasPermission(): Promise<boolean>;
 }

@@ -4,7 +4,7 @@ import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
-import { PushNotificationsPort, PushOptions } from '../platform/push-notifications';
+import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
@@ -131,12 +131,12 @@ export class FakeKeyboardEvents extends KeyboardEventsPort {
 
 export class FakePushNotifications extends PushNotificationsPort {
   options?: PushOptions;
-  handlers?: { onRegistered: (registration: { token: string }) => void; onError: (error: unknown) => void };
+  handlers?: PushHandlers;
   permission = true;
   constructor(private readonly log: DeviceLog) {
     super();
   }
-  init(options: PushOptions, handlers: NonNullable<FakePushNotifications['handlers']>): void {
+  init(options: PushOptions, handlers: PushHandlers): void {
     this.log.add('push.init');
     this.options = options;
     this.handlers = handlers;

@@ -4,7 +4,8 @@ import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
 import { KeyboardEventsPort } from '../keyboard-events';
 import { NetworkStatusPort } from '../network-status';
-import { PushNotificationsPort, PushOptions } from '../push-notifications';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { PushHandlers, PushNotificationsPort, PushOptions } from '../push-notifications';
 import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
 import { StatusBarPort } from '../status-bar';
@@ -95,25 +96,39 @@ export class CapacitorKeyboardEvents extends KeyboardEventsPort {
   }
 }
 
+type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'checkPermissions' | 'register'>;
+
 export class CapacitorPushNotifications extends PushNotificationsPort {
-  private readonly plugin = import('@capacitor/push-notifications');
+  private readonly plugin: Promise<PushPlugin>;
+
+  constructor(
+    load: () => Promise<PushPlugin> = () =>
+      import('@capacitor/push-notifications').then(({ PushNotifications }) => PushNotifications),
+  ) {
+    super();
+    this.plugin = load();
+  }
+
   // Android icon and colour and the iOS presentation options live in capacitor.config.ts.
-  init(
-    _options: PushOptions,
-    handlers: { onRegistered: (registration: { token: string }) => void; onError: (error: unknown) => void },
-  ): void {
+  init(_options: PushOptions, handlers: PushHandlers): void {
     void this.plugin
-      .then(async ({ PushNotifications }) => {
-        await PushNotifications.addListener('registration', token => handlers.onRegistered({ token: token.value }));
-        await PushNotifications.addListener('registrationError', error => handlers.onError(error));
-        await PushNotifications.addListener('pushNotificationReceived', () => undefined);
-        await PushNotifications.register();
+      .then(async push => {
+        await push.addListener('registration', token => handlers.onRegistered({ token: token.value }));
+        await push.addListener('registrationError', error => handlers.onError(error));
+        await push.addListener('pushNotificationReceived', () => undefined);
+        // iOS and Android 13+ show nothing until the user has allowed it, and ask only when the app requests it.
+        const { receive } = await push.requestPermissions();
+        if (receive !== 'granted') {
+          handlers.onRefused();
+          return;
+        }
+        await push.register();
       })
       .catch(handlers.onError);
   }
+
   async hasPermission(): Promise<boolean> {
-    const { PushNotifications } = await this.plugin;
-    const status = await PushNotifications.checkPermissions();
+    const status = await (await this.plugin).checkPermissions();
     return status.receive === 'granted';
   }
 }
