@@ -148,6 +148,25 @@ describe('FirebaseBackend', () => {
       expect(reports).toEqual([null, { uid: 'anon-1', isAnonymous: true }]);
     });
 
+    it('reports the user to a listener registered while the SDK could not load, once a later sign-in loads it', async () => {
+      let fail = true;
+      backend = new FirebaseBackend(SETTINGS_VALUES, async () => {
+        if (fail) {
+          throw new Error('chunk failed');
+        }
+        return fake.sdk();
+      });
+      const reports: (BackendUser | null)[] = [];
+      backend.onUserChanged(user => reports.push(user));
+      await expect(backend.signInAnonymously()).rejects.toThrow('chunk failed');
+      fail = false;
+      await backend.signInAnonymously();
+      await settle();
+      expect(reports).toEqual([null, { uid: 'anon-1', isAnonymous: true }]);
+      await backend.push('x', {});
+      expect(reports).toHaveLength(2);
+    });
+
     it('reports a restored user at start', async () => {
       fake.current = fake.user('restored');
       const reports: (BackendUser | null)[] = [];

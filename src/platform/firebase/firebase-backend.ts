@@ -6,6 +6,7 @@ import { Observable } from 'rxjs';
 import { BackendConfig, Settings } from '../../settings/settings';
 import { Backend, BackendUser } from '../backend';
 import { getFirebaseApp } from './firebase-app';
+import { retryingImport } from './retrying-import';
 
 /** The parts of the Firebase JS SDK that the adapter uses. */
 export interface FirebaseSdk {
@@ -19,13 +20,12 @@ export interface FirebaseSdk {
   native: boolean;
 }
 
-/** Loads the SDK on first use, so that it is not part of the first screen's scripts. */
+const importAuth = retryingImport(() => import('firebase/auth'));
+const importDatabase = retryingImport(() => import('firebase/database'));
+
+/** Loads the SDK on first use, so that it is not part of the first screen's scripts; a failed load is tried again on the next call. */
 export async function loadFirebaseSdk(config: BackendConfig): Promise<FirebaseSdk> {
-  const [app, auth, database] = await Promise.all([
-    getFirebaseApp(config),
-    import('firebase/auth'),
-    import('firebase/database'),
-  ]);
+  const [app, auth, database] = await Promise.all([getFirebaseApp(config), importAuth(), importDatabase()]);
   return { app, auth, database, native: Capacitor.isNativePlatform() };
 }
 
@@ -48,6 +48,8 @@ function toBackendUser(user: User): BackendUser {
 export class FirebaseBackend extends Backend {
   private connection?: Promise<Connection>;
   private signingIn?: Promise<void>;
+  /** Sign-in listeners not yet handed to the SDK: they wait for a load that succeeds. */
+  private readonly unwatched: ((user: BackendUser | null) => void)[] = [];
 
   constructor(
     readonly settings: Settings,
@@ -57,11 +59,9 @@ export class FirebaseBackend extends Backend {
   }
 
   onUserChanged(listener: (user: BackendUser | null) => void): void {
-    this.connect().then(
-      ({ sdk, auth }) => sdk.auth.onAuthStateChanged(auth, user => listener(user ? toBackendUser(user) : null)),
-      // Without the SDK there is no user to report; sign-ins fail on their own.
-      () => undefined,
-    );
+    this.unwatched.push(listener);
+    // Without the SDK there is no user to report yet: the next call that loads it (a sign-in) hands the listener over.
+    this.connect().catch(() => undefined);
   }
 
   signInAnonymously(): Promise<void> {
@@ -129,6 +129,15 @@ export class FirebaseBackend extends Backend {
         throw error;
       },
     );
-    return this.connection;
+    return this.connection.then(connection => {
+      this.watchUsers(connection);
+      return connection;
+    });
+  }
+
+  private watchUsers({ sdk, auth }: Connection): void {
+    for (const listener of this.unwatched.splice(0)) {
+      sdk.auth.onAuthStateChanged(auth, user => listener(user ? toBackendUser(user) : null));
+    }
   }
 }
