@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
-import { EventRequest, EventsResponse, PlaylistItemsResponse } from './records';
+import { EventsResponse } from './event-record';
+import { EventRequest, PlaylistItemsResponse } from './records';
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 

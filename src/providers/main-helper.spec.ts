@@ -8,8 +8,11 @@ import { Backend } from '../platform/backend';
 import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { HttpHelper } from './http-helper';
 import { FakeBackend } from '../testing/fake-backend';
-import { MainHelper } from './main-helper';
+import { EventRecord, EventRows } from './event-record';
+import { EventsCallback, MainHelper } from './main-helper';
+import { EventRequest } from './records';
 
 const LOCATION = { cityLatLong: '53.8,-1.55', userIP: '203.0.113.7', city: 'Leeds', region: 'England', country: 'UK' };
 
@@ -51,7 +54,8 @@ describe('MainHelper', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     tablet = false;
-    init = vi.spyOn(MainHelper.prototype, 'init');
+    // The feeds have their own tests below; elsewhere init() stands still.
+    init = vi.spyOn(MainHelper.prototype, 'init').mockImplementation(() => undefined);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -279,6 +283,203 @@ describe('MainHelper', () => {
       expect(backend.count('push')).toBe(1);
       expect(backend.pushes).toEqual([]);
       expect(error).not.toHaveBeenCalled();
+    });
+  });
+  describe('event feeds', () => {
+    const event = (id: string | number, day: number, extra: Partial<EventRecord> = {}): EventRecord => ({
+      id,
+      title: `Event ${id}`,
+      date: { start: `2026-04-${String(day).padStart(2, '0')}T18:00:00Z` },
+      latitude: '36.1',
+      longitude: '-86.7',
+      ...extra,
+    });
+    const seven = () => [event(1, 7), event(2, 1), event(3, 6), event(4, 2), event(5, 5), event(6, 3), event(7, 4)];
+    const answerOf = (eventbrite: EventRecord[] = [], external: EventRecord[] = []) => ({
+      eventbrite,
+      ticketmaster: [],
+      external,
+    });
+    const ids = (rows: EventRows | null | undefined) => rows?.map(row => row.map(e => e.id));
+
+    type Call = [EventRows | null, boolean | undefined];
+    const recorder = () => {
+      const calls: Call[] = [];
+      const callback: EventsCallback = (rows, ok) => calls.push(ok === undefined ? [rows, undefined] : [rows, ok]);
+      return { calls, callback };
+    };
+
+    let error: ReturnType<typeof vi.spyOn>;
+
+    const signedIn = async (fake?: FakeBackend) => {
+      const helper = create(fake);
+      await settle();
+      init.mockRestore();
+      return helper;
+    };
+
+    /** Answers the location call of a feed that has renewed its token. */
+    const answerLocation = async (answer: (r: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      await settle();
+      answer(http.expectOne(SETTINGS_VALUES.userLocationEndpoint));
+    };
+    const locationOk = (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify(LOCATION));
+    const eventsRequest = (url: string) => {
+      const request = http.expectOne(url);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Accept')).toBe('application/json');
+      return request;
+    };
+
+    beforeEach(() => {
+      error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    it('sends the explore request with a renewed token and the location as text, and calls back with rows', async () => {
+      tablet = true;
+      const helper = await signedIn();
+      backend.calls.length = 0;
+      const { calls, callback } = recorder();
+      helper.getExploreEvents({ lat: 51.5, lng: -0.12 }, callback);
+      await answerLocation(locationOk);
+      expect(backend.calls).toEqual(['getIdToken anon-1 false']);
+      const request = eventsRequest(SETTINGS_VALUES.exploreEndpoint);
+      expect(request.request.body).toEqual({ token: 'token-anon-1-1', lat: '53.8', lng: '-1.55' });
+      request.flush(answerOf(seven()));
+      expect(calls.map(([rows, ok]) => [ids(rows), ok])).toEqual([[[[2, 4, 6], [7, 5, 3], [1]], true]]);
+      expect(calls[0][0]?.[0][0]).toMatchObject({ latitude: 36.1, longitude: -86.7 });
+      expect(calls[0][0]?.[0][0].myDate).toEqual(new Date('2026-04-01T18:00:00Z'));
+    });
+
+    it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['fails', r => r.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['is unreachable', r => r.error(new ProgressEvent('error'))],
+      ['is not JSON', r => r.flush('<html>busy</html>')],
+      ['is not an object', r => r.flush('"53.8,-1.55"')],
+      ['has no city coordinates', r => r.flush(JSON.stringify({ ...LOCATION, cityLatLong: '' }))],
+      ['has one coordinate', r => r.flush(JSON.stringify({ ...LOCATION, cityLatLong: '53.8' }))],
+    ])('keeps the caller’s coordinates, or none, when the location %s', async (_name, answer) => {
+      const helper = await signedIn();
+      const device: EventRequest = { lat: 51.5, lng: -0.12 };
+      helper.getNearbyEvents(device, () => undefined);
+      await answerLocation(answer);
+      eventsRequest(SETTINGS_VALUES.eventsEndpoint).flush(answerOf());
+      expect(device).toEqual({ lat: 51.5, lng: -0.12 });
+      helper.getNearbyEvents({}, () => undefined);
+      await answerLocation(answer);
+      const bare = eventsRequest(SETTINGS_VALUES.eventsEndpoint);
+      expect(bare.request.body).toEqual({ token: 'token-anon-1-1' });
+      bare.flush(answerOf());
+    });
+
+    it('sends nothing and never calls back without a token', async () => {
+      const fake = new FakeBackend();
+      fake.failToken = true;
+      const helper = await signedIn(fake);
+      backend.calls.length = 0;
+      const { calls, callback } = recorder();
+      helper.getExploreEvents({}, callback);
+      helper.getNearbyEvents({ lat: 1, lng: 2 }, callback);
+      helper.init();
+      await settle();
+      expect(calls).toEqual([]);
+      expect(backend.count('getIdToken')).toBe(4);
+    });
+
+    it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['an HTTP error', r => r.flush({ error: 'expired' }, { status: 401, statusText: 'Unauthorized' })],
+      ['no network', r => r.error(new ProgressEvent('error'))],
+      ['a body that is not JSON', r => r.flush('<html>', { headers: { 'Content-Type': 'text/html' } })],
+      ['a body that is not an answer object', r => r.flush(null)],
+    ])('on %s calls back (null, false), forces a token renewal and logs it', async (_name, answer) => {
+      const helper = await signedIn();
+      const { calls, callback } = recorder();
+      helper.getEvents(TestBed.inject(HttpHelper).getEventsAtLocation({ token: 't', within: '40mi' }), callback);
+      answer(eventsRequest(SETTINGS_VALUES.eventsEndpoint));
+      expect(calls).toEqual([[null, false]]);
+      expect(error).toHaveBeenCalledWith('MainHelper: Unable to load events', expect.anything());
+      expect(backend.calls.at(-1)).toBe('getIdToken anon-1 true');
+      await settle();
+      expect(await store.get('token')).toBe('token-anon-1-2');
+    });
+
+    it('assembles an answer that lacks lists or holds broken entries and still calls back', async () => {
+      const helper = await signedIn();
+      const { calls, callback } = recorder();
+      helper.getEvents(TestBed.inject(HttpHelper).getEventsAtLocation({}), callback);
+      eventsRequest(SETTINGS_VALUES.eventsEndpoint).flush({ eventbrite: [null, { title: 'no id' }, event('7', 2)] });
+      expect(calls.map(([rows, ok]) => [ids(rows), ok])).toEqual([[[['7']], true]]);
+    });
+
+    /** Runs one init() whose explore and nearby requests get these answers. */
+    const initWith = async (helper: MainHelper, explore: unknown, nearby: unknown) => {
+      helper.init();
+      await settle();
+      const locations = http.match(SETTINGS_VALUES.userLocationEndpoint);
+      expect(locations).toHaveLength(2);
+      locations.forEach(locationOk);
+      for (const [url, body] of [
+        [SETTINGS_VALUES.exploreEndpoint, explore],
+        [SETTINGS_VALUES.eventsEndpoint, nearby],
+      ] as const) {
+        const request = eventsRequest(url);
+        if (body === 'fail') {
+          request.flush('down', { status: 500, statusText: 'Server Error' });
+        } else {
+          request.flush(body as object);
+        }
+      }
+      await settle();
+    };
+
+    it('init() fills both caches and broadcasts the explore rows; a second init() sends nothing and broadcasts them again', async () => {
+      const helper = await signedIn();
+      const broadcasts: (EventRows | null)[] = [];
+      helper.subjectExploreEvents.subscribe(rows => broadcasts.push(rows));
+      await initWith(helper, answerOf([event('e1', 3)]), answerOf([], [event('n1', 2), event('n2', 1)]));
+      expect(ids(helper.exploreEvents)).toEqual([['e1']]);
+      expect(ids(helper.exploreNearby)).toEqual([['n2'], ['n1']]);
+      expect(broadcasts).toEqual([helper.exploreEvents]);
+      const tokenCalls = backend.count('getIdToken');
+
+      helper.init();
+      await settle();
+      expect(broadcasts).toEqual([helper.exploreEvents, helper.exploreEvents]);
+      expect(backend.count('getIdToken')).toBe(tokenCalls);
+
+      const { calls, callback } = recorder();
+      helper.getExploreEvents({}, callback);
+      helper.getNearbyEvents({ lat: 1, lng: 2 }, callback);
+      expect(calls).toEqual([
+        [helper.exploreEvents, undefined],
+        [helper.exploreNearby, undefined],
+      ]);
+    });
+
+    it('init() stores null after a failure and an empty list for no events, and fetches both again next time', async () => {
+      const helper = await signedIn();
+      const broadcasts: (EventRows | null)[] = [];
+      helper.subjectExploreEvents.subscribe(rows => broadcasts.push(rows));
+      await initWith(helper, 'fail', answerOf());
+      expect([helper.exploreEvents, helper.exploreNearby, broadcasts]).toEqual([null, [], [null]]);
+      await initWith(helper, answerOf([event(1, 1)]), answerOf([event(2, 2)]));
+      expect([ids(helper.exploreEvents), ids(helper.exploreNearby)]).toEqual([[[1]], [[2]]]);
+      expect(ids(broadcasts.at(-1))).toEqual([[1]]);
+    });
+
+    it('a screen’s own feed calls neither fill the caches nor broadcast', async () => {
+      const helper = await signedIn();
+      const broadcasts: (EventRows | null)[] = [];
+      helper.subjectExploreEvents.subscribe(rows => broadcasts.push(rows));
+      const { calls, callback } = recorder();
+      helper.getExploreEvents({}, callback);
+      helper.getNearbyEvents({}, callback);
+      await settle();
+      http.match(SETTINGS_VALUES.userLocationEndpoint).forEach(locationOk);
+      eventsRequest(SETTINGS_VALUES.exploreEndpoint).flush(answerOf([event(1, 1)]));
+      eventsRequest(SETTINGS_VALUES.eventsEndpoint).flush(answerOf([event(2, 1)]));
+      expect(calls.map(([rows]) => ids(rows))).toEqual([[[1]], [[2]]]);
+      expect([helper.exploreEvents, helper.exploreNearby, broadcasts]).toEqual([null, null, []]);
     });
   });
 });

@@ -59,13 +59,6 @@ export interface EventRequest {
   within?: string;
 }
 
-/** The events endpoints' answer: three lists of events. */
-export interface EventsResponse {
-  eventbrite: unknown[];
-  ticketmaster: unknown[];
-  external: unknown[];
-}
-
 /** The kinds of usage report, each pushed under "reports/" + kind. */
 export type ReportKind = 'videos' | 'favourites';
 

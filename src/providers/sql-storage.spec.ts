@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemorySqlEngine } from '../platform/sql/memory-sql-engine';
 import { SqlEngine } from '../platform/sql-engine';
 import { favouriteVideos } from './favourite-video';
+import { bookmarkText, readBookmark } from './event-record';
 import { DATABASE_NAME, SQL_MIGRATIONS, SqlFailure, SqlResult, SqlStorage } from './sql-storage';
 
 const FALLBACK_WARNING =
@@ -328,18 +329,21 @@ describe('SqlStorage bookmarked events', () => {
     await storage.ready;
   });
 
-  it('stores the whole event as JSON, its start date as ISO 8601 text', async () => {
+  it('stores the whole event in its bookmark form, which reads back equal', async () => {
     const event = {
       id: 'ev-1',
       title: 'Night of Praise',
       date: { start: '2026-05-01 18:30:00' },
-      myDate: new Date('2026-05-01T18:30:00Z'),
+      myDate: new Date('2026-05-01T18:30:00.123Z'),
+      latitude: 36.16,
+      longitude: -86.78,
       extra: { kept: [1, 2] },
     };
     await storage.addEventToFavourite('ev-1', event);
     const rows = await stored('SELECT * FROM event');
-    expect(rows).toEqual([{ eventID: 'ev-1', data: JSON.stringify(event) }]);
-    expect(JSON.parse(rows[0]['data'] as string).myDate).toBe('2026-05-01T18:30:00.000Z');
+    expect(rows).toEqual([{ eventID: 'ev-1', data: bookmarkText(event) }]);
+    expect(JSON.parse(rows[0]['data'] as string).myDate).toBe('2026-05-01T18:30:00.123Z');
+    expect(readBookmark(rows[0]['data'])).toEqual(event);
   });
 
   it('answers isBookmarker with the rows of that id, lists all bookmarks in order and removes every row of an id', async () => {
@@ -385,10 +389,12 @@ describe('SqlStorage binding', () => {
   });
 
   it.each(awkward)('stores and reads back the event id and event %j unchanged', async text => {
-    const event = { id: text, title: text, html: `<p>${text}</p>` };
+    const event = { id: text, title: text, html: `<p>${text}</p>`, myDate: new Date(Date.UTC(2026, 4, 1)) };
     await storage.addEventToFavourite(text, event);
     const rows = rowsOf(await storage.isBookmarker(text));
-    expect(rows.map(r => [r['eventID'], JSON.parse(r['data'] as string)])).toEqual([[text, event]]);
+    expect(rows.map(r => [r['eventID'], readBookmark(r['data'])])).toEqual([
+      [text, { ...event, latitude: NaN, longitude: NaN }],
+    ]);
   });
 
   it('binds the values of a query in order to its "?" placeholders', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SqlDatabase, SqlEngine, SqlError, SqlResultSet, SqlTransaction } from '../platform/sql-engine';
+import { EventRecord, bookmarkText } from './event-record';
 
 /** The database's name, as earlier installs created it. */
 export const DATABASE_NAME = '__kivstorage';
@@ -113,9 +114,9 @@ export class SqlStorage {
     return this.query('DELETE FROM video WHERE url = ?', [videoId]);
   }
 
-  /** Stores a bookmark: the event's id and the JSON text of the whole event. */
-  addEventToFavourite(eventId: string, event: object): Promise<SqlResult> {
-    return this.query('INSERT INTO event (eventID, data) VALUES (?, ?)', [eventId, JSON.stringify(event)]);
+  /** Stores a bookmark: the event's id and the whole event in its stored form (`bookmarkText`). */
+  addEventToFavourite(eventId: string, event: EventRecord): Promise<SqlResult> {
+    return this.query('INSERT INTO event (eventID, data) VALUES (?, ?)', [eventId, bookmarkText(event)]);
   }
 
   /** Deletes every `event` row of an event id. */

@@ -1,0 +1,108 @@
+import {
+  EventRecord,
+  asEventRecord,
+  bookmarkText,
+  parseEventStart,
+  readBookmark,
+  setMyDate,
+  toCoordinate,
+} from './event-record';
+
+describe('toCoordinate', () => {
+  it.each<[unknown, number]>([
+    ['51.678418', 51.678418],
+    ['  -0.1276', -0.1276],
+    ['+12.5', 12.5],
+    ['.5', 0.5],
+    ['-.5', -0.5],
+    ['5.', 5],
+    ['1e2', 100],
+    ['1.5E-1', 0.15],
+    ['1e', 1],
+    ['1.5e+', 1.5],
+    ['36.16,-86.78', 36.16],
+    ['36.16abc', 36.16],
+    ['0x1A', 0],
+    ['\n\t42', 42],
+    [51.678418, 51.678418],
+    [-0, -0],
+    [Infinity, Infinity],
+  ])('turns %j into %d', (value, number) => {
+    expect(toCoordinate(value)).toBe(number);
+  });
+
+  it.each<unknown>(['', '   ', '.', '-', 'e5', 'abc', 'Infinity', 'NaN', null, undefined, true, {}, ['1']])(
+    'turns %j into not-a-number',
+    value => {
+      expect(toCoordinate(value)).toBeNaN();
+    },
+  );
+});
+
+describe('event start', () => {
+  it('sets myDate from date.start by the platform parser, invalid for anything that is not a date text', () => {
+    const event: EventRecord = { id: 1, date: { start: '2026-03-05T19:00:00-05:00' } };
+    expect(setMyDate(event).toISOString()).toBe('2026-03-06T00:00:00.000Z');
+    expect(event.myDate).toEqual(new Date('2026-03-06T00:00:00Z'));
+    for (const start of ['sometime in spring', '', null, undefined, 0, {}]) {
+      expect(parseEventStart(start).getTime()).toBeNaN();
+    }
+    expect(setMyDate({ id: 2 }).getTime()).toBeNaN();
+  });
+
+  it('takes an event object unchanged and nothing else as one', () => {
+    const event = { id: '7', extra: { kept: true } };
+    expect(asEventRecord(event)).toBe(event);
+    expect([null, 7, 'x', [event]].map(asEventRecord)).toEqual([null, null, null, null]);
+  });
+});
+
+describe('bookmark text', () => {
+  const full: EventRecord = {
+    id: 7,
+    title: 'Night of Praise',
+    img: '',
+    date: { start: '2026-03-05 23:30:00', end: '2026-03-06 01:00' },
+    latitude: 36.1627,
+    longitude: -86.7816,
+    myDate: new Date('2026-03-05T23:30:00.123Z'),
+    html: 'One<br>Two',
+    address: { address_1: '1 Main St', city: 'Nashville' },
+    tags: ['worship', 3],
+  };
+
+  it('writes myDate as ISO 8601 UTC with milliseconds and coordinates as JSON numbers', () => {
+    const stored = JSON.parse(bookmarkText({ ...full, latitude: '36.1627', longitude: ' -86.7816 ' }));
+    expect(stored.myDate).toBe('2026-03-05T23:30:00.123Z');
+    expect([stored.latitude, stored.longitude]).toEqual([36.1627, -86.7816]);
+  });
+
+  it.each<[string, EventRecord, Partial<EventRecord>]>([
+    ['a whole record', full, {}],
+    ['a not-a-number coordinate', { ...full, latitude: '', longitude: NaN }, { latitude: NaN, longitude: NaN }],
+    ['an invalid date', { ...full, myDate: new Date('later') }, {}],
+    ['a record without myDate', { id: 'a', date: { start: '2026-01-02T03:04:05.006Z' } }, {}],
+  ])('reads back %s equal, to the millisecond', (_name, event, differences) => {
+    const text = bookmarkText(event);
+    const back = readBookmark(text);
+    const expected = { ...event, ...differences, myDate: event.myDate ?? new Date('2026-01-02T03:04:05.006Z') };
+    expect(back).toEqual({ latitude: NaN, longitude: NaN, ...expected });
+    expect(back?.myDate?.getTime()).toEqual(expected.myDate.getTime());
+    expect(readBookmark(bookmarkText(back as EventRecord))).toEqual(back);
+  });
+
+  it('writes an invalid date and not-a-number coordinates as JSON null', () => {
+    const stored = JSON.parse(bookmarkText({ id: 1, myDate: new Date('x'), latitude: 'north', longitude: null }));
+    expect(stored).toEqual({ id: 1, myDate: null, latitude: null, longitude: null });
+  });
+
+  it.each([
+    ['a JSON array', '[{"id":1,"myDate":"2026-01-01T00:00:00.000Z"}]'],
+    ['an object without myDate', '{"id":1,"title":"x"}'],
+    ['text that is not JSON', '{"id":1,'],
+    ['JSON null', 'null'],
+    ['a number', '7'],
+  ])('skips %s on reading', (_name, data) => {
+    expect(readBookmark(data)).toBeNull();
+  });
+});
