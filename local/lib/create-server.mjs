@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppFiles } from './app-files.mjs';
 import { createAuth } from './auth.mjs';
+import { createEvents } from './events.mjs';
 import { API_HEADERS, HttpError, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
 import { createLiveLists } from './live-lists.mjs';
@@ -48,6 +49,7 @@ export function createServer(options = {}) {
   const pictures = createPictures({ store });
   const iframeApi = createIframeApi({ store });
   const appFiles = createAppFiles({ appDir });
+  const events = createEvents({ dataDir, auth, city: location.city });
 
   const router = createRouter([
     { method: 'POST', path: '/auth/anonymous', handler: auth.signIn },
@@ -61,6 +63,9 @@ export function createServer(options = {}) {
     { method: 'GET', path: /^\/pictures\/tile\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: pictures.tile },
     { method: 'GET', path: /^\/pictures\/thumb\/([A-Za-z0-9_-]{1,64})-([a-z]+)\.svg$/, handler: pictures.thumb },
     { method: 'GET', path: '/iframe_api', handler: iframeApi.script },
+    { method: 'POST', path: '/api/events', handler: events.nearby },
+    { method: 'POST', path: '/api/explore', handler: events.explore },
+    { method: 'GET', path: /^\/pictures\/event\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: events.picture },
   ]);
 
   /**
