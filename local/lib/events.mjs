@@ -14,11 +14,7 @@ const EARTH_RADIUS_MILES = 3958.8;
 const KM_PER_MILE = 1.609344;
 const BODY_LIMIT = 8192;
 
-const SVG_HEADERS = {
-  'Content-Type': 'image/svg+xml',
-  'Cache-Control': 'public, max-age=300',
-  'Access-Control-Allow-Origin': '*',
-};
+const SVG_HEADERS = { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=300' };
 
 /**
  * @typedef {{ lat: number, lng: number }} Place

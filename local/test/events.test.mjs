@@ -178,10 +178,13 @@ describe('event data', () => {
       );
     }
     assert.ok(new Set(data.map((/** @type {any} */ e) => e.area)).size >= 8);
-    const idKeys = data.flatMap((/** @type {any} */ e) =>
-      e.lists.map((/** @type {string} */ l) => JSON.stringify(e.event.id)),
-    );
-    assert.ok(idKeys.length > new Set(idKeys).size, 'an event in two lists');
+    /** @type {Map<string, Set<string>>} */
+    const listsOf = new Map();
+    for (const { event, lists } of data) {
+      const key = JSON.stringify(event.id);
+      listsOf.set(key, new Set([...(listsOf.get(key) ?? []), ...lists]));
+    }
+    assert.ok([...listsOf.values()].filter(lists => lists.size > 1).length >= 2, 'events in two lists');
     assert.ok(
       has(e => new Set(e.lists).size < e.lists.length),
       'twice in one list',
