@@ -1,5 +1,13 @@
 import { expect, openApp, pressBack, test } from './support/fixtures';
-import { PAUSED, PLAYING, swipeAcrossPlayer, expectPlayerState, openCategory, playerState } from './support/player';
+import {
+  PAUSED,
+  PLAYING,
+  expectPlayerState,
+  openCategory,
+  playerState,
+  settledPlayerBox,
+  swipeAcrossPlayer,
+} from './support/player';
 
 const CATEGORY = 'Praise & Worship';
 
@@ -55,6 +63,37 @@ test.describe('player host', () => {
     await expect(player).toBeHidden({ timeout: 2000 });
     await expectPlayerState(page, PAUSED);
     await expect(player).not.toHaveClass(/fadeOut/);
+  });
+
+  test('every tap after a drag acts: a slow drag, a swipe-away, a mouse drag that ends outside', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, CATEGORY);
+    await page.getByTestId('player-back').click();
+    const player = page.getByTestId('player-parent');
+    await expect(player).toHaveClass(/mini-player/);
+
+    // Too slow to send the player away; the next tap must reopen the player screen.
+    await swipeAcrossPlayer(page, 60, 1200);
+    await player.tap();
+    await expect(player).not.toHaveClass(/mini-player/);
+    await expect(page.getByTestId('player-title')).toBeVisible();
+
+    await page.getByTestId('player-back').click();
+    await expect(player).toHaveClass(/mini-player/);
+    await swipeAcrossPlayer(page, 150, 60);
+    await expect(player).toBeHidden({ timeout: 2000 });
+    await openCategory(page, CATEGORY);
+    await player.tap();
+    await expectPlayerState(page, PAUSED);
+
+    // A mouse drag released below the player: no click reaches the player, and the next one must act.
+    const box = await settledPlayerBox(page);
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 80, box.y + box.height + 60, { steps: 5 });
+    await page.mouse.up();
+    await player.click();
+    await expectPlayerState(page, PLAYING);
   });
 
   test('the hardware back button pops a pushed page and, on a tab root, pauses the player', async ({ page }) => {

@@ -33,10 +33,7 @@ export async function openCategory(page: Page, title: string): Promise<void> {
 
 /** A finger swipe across the player container: `distance` px in about `durationMs`, from its left edge. */
 export async function swipeAcrossPlayer(page: Page, distance: number, durationMs: number): Promise<void> {
-  const box = await page.getByTestId('player-parent').boundingBox();
-  if (!box) {
-    throw new Error('The player is not displayed');
-  }
+  const box = await settledPlayerBox(page);
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x = box.x + 10;
@@ -52,4 +49,22 @@ export async function swipeAcrossPlayer(page: Page, distance: number, durationMs
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The player container's box once its move between large and mini has ended. */
+export async function settledPlayerBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const player = page.getByTestId('player-parent');
+  let box = await player.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      await page.waitForTimeout(50);
+      box = await player.boundingBox();
+      return box !== null && JSON.stringify(box) === JSON.stringify(previous);
+    })
+    .toBe(true);
+  if (!box) {
+    throw new Error('The player is not displayed');
+  }
+  return box;
 }

@@ -83,7 +83,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   private readonly roots: (Promise<TabStack> | undefined)[] = [];
   private current: TabIndex = TAB.gospel;
-  private suppressTap = false;
+  /** The pointer that went down last was dragged: the click it may still send is not a tap. */
+  private dragged = false;
 
   constructor() {
     this.ytPlayer.data$.subscribe(state => this.followPlayer(state));
@@ -104,12 +105,17 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return this.deviceOrientation === 'LANDSCAPE';
   }
 
-  tapEvent(event: Event): void {
-    event.stopPropagation();
-    if (this.suppressTap) {
-      this.suppressTap = false;
+  /** A click on the container: a tap, unless it ends a drag. */
+  clicked(event: Event): void {
+    if (this.dragged) {
+      event.stopPropagation();
       return;
     }
+    this.tapEvent(event);
+  }
+
+  tapEvent(event: Event): void {
+    event.stopPropagation();
     if (!this.showMiniPlayer) {
       this.ytPlayer.pauseVideo();
       return;
@@ -233,7 +239,9 @@ export class TabsPage implements AfterViewInit, TabsHost {
     const element = this.playerParent.nativeElement;
     let start: { x: number; time: number; id: number } | undefined;
     this.zone.runOutsideAngular(() => {
+      // A drag may send no click at all (touch, or a release outside), so each new press starts afresh.
       element.addEventListener('pointerdown', event => {
+        this.dragged = false;
         start = { x: event.clientX, time: event.timeStamp, id: event.pointerId };
       });
       element.addEventListener('pointercancel', () => (start = undefined));
@@ -246,7 +254,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
         const elapsed = Math.max(event.timeStamp - start.time, 1);
         start = undefined;
         if (Math.abs(deltaX) > SWIPE_DISTANCE_PX) {
-          this.suppressTap = true;
+          this.dragged = true;
           this.zone.run(() => this.swipeEvent({ overallVelocityX: deltaX / elapsed }));
         }
       });
