@@ -1,4 +1,6 @@
+import { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { PLAYING, expectPlayerState, playerState } from './support/player';
 
 test.describe('connectivity', () => {
   test('signs in anonymously on start', async ({ page }) => {
@@ -44,4 +46,31 @@ test.describe('connectivity', () => {
     await expect(page.locator('script[src$="/iframe_api"]')).toHaveCount(2);
     await expect(page.locator('iframe#placeholder')).toHaveCount(1);
   });
+
+  const recoveries: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
+    ['a resume', page => page.evaluate(() => document.dispatchEvent(new Event('resume')))],
+    [
+      'a network return',
+      async (_page, context) => {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      },
+    ],
+  ];
+  for (const [name, recover] of recoveries) {
+    test(`a category opened while the player API could not load plays after ${name}`, async ({ page, context }) => {
+      await page.route('**/iframe_api', route => route.abort());
+      await openApp(page);
+      await page.getByRole('button', { name: 'Prayer', exact: true }).click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await expect(page.getByTestId('player-spinner')).toBeVisible();
+      await page.unroute('**/iframe_api');
+      await recover(page, context);
+      // Prayer keeps its playlist order: its first video starts.
+      await expect.poll(async () => (await page.locator('iframe#placeholder').count()) === 1).toBe(true);
+      await expectPlayerState(page, PLAYING);
+      expect((await playerState(page)).videoId).toBe('UHjv3QkI-Wv');
+      await expect(page.getByTestId('player-spinner')).toBeHidden();
+    });
+  }
 });

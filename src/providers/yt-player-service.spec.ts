@@ -257,10 +257,33 @@ describe('YtPlayerService', () => {
       expect(service.youtube.videoId).toBe('b');
     });
 
-    it('warns when there is no player for the empty load request', () => {
+    it('warns when there is no player for the empty load request, and stays not ready', () => {
       const { service } = setUp();
       service.reinit();
       expect(warn).toHaveBeenCalledWith('launchPlayer not availabe', expect.any(Error));
+      expect(service.isReady).toBe(false);
+    });
+
+    it('stays not ready for a list opened while the API cannot load, and plays it once a later setup succeeds', () => {
+      const { service, yt } = setUp();
+      service.init(items, true, { index: 1 });
+      expect(service.isReady).toBe(false);
+      service.setupPlayer();
+      yt.announce();
+      expect(service.isReady).toBe(false);
+      yt.fire('onReady');
+      expect(service.isReady).toBe(true);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+    });
+
+    it('is not ready again while a replacing player has not answered, and ignores the replaced one', () => {
+      const { service, yt } = readyPlayer();
+      const replaced = yt.player;
+      service.setupPlayer();
+      expect(service.isReady).toBe(false);
+      replaced.fire('onReady');
+      expect(service.isReady).toBe(false);
+      yt.fire('onReady');
       expect(service.isReady).toBe(true);
     });
   });
@@ -337,7 +360,7 @@ describe('YtPlayerService', () => {
       expect(yt.calls).toEqual(starts);
     });
 
-    it('does nothing before the player is ready', () => {
+    it('does nothing before a list is handed over', () => {
       const { service, yt } = setUp({ loaded: true });
       service.videos = items;
       service.playlistLength = 3;

@@ -57,7 +57,10 @@ export class YtPlayerService {
     playerHeight: '100%',
     playerWidth: '100%',
   };
-  /** True once `playOnceOpened` has run; never false again. */
+  /**
+   * True while the embedded player exists and has answered ready; false again once it is replaced. While it is
+   * false, resume and network return load the API again and set the player up.
+   */
   isReady = false;
   /** Position of the current video in `videos`. */
   index = 0;
@@ -76,6 +79,8 @@ export class YtPlayerService {
   /** The current list. */
   videos: PlayableVideo[] | undefined = undefined;
 
+  /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
+  private opened = false;
   private readonly api = inject(YouTubeIframeApi);
   private readonly zone = inject(NgZone);
   private readonly states = new Subject<PlayerState>();
@@ -140,9 +145,9 @@ export class YtPlayerService {
     );
   }
 
-  /** Marks the player ready and starts the entry at `index` when `autoPlay` is set. */
+  /** Starts the entry at `index` when `autoPlay` is set; the ready event runs it again for a list kept till then. */
   playOnceOpened(): void {
-    this.isReady = true;
+    this.opened = true;
     console.log('this.autoPlay', this.autoPlay);
     if (this.autoPlay) {
       this.launchEntry();
@@ -157,7 +162,7 @@ export class YtPlayerService {
 
   /** Starts the next entry; the list does not wrap. */
   nextVideo(): void {
-    if (!this.isReady) {
+    if (!this.opened) {
       return;
     }
     this.index += 1;
@@ -170,7 +175,7 @@ export class YtPlayerService {
 
   /** Starts the previous entry; the list does not wrap. */
   previousVideo(): void {
-    if (!this.isReady) {
+    if (!this.opened) {
       return;
     }
     this.index -= 1;
@@ -183,7 +188,7 @@ export class YtPlayerService {
 
   /** Play/pause toggle: pauses a playing video, asks the player to play in every other state. */
   pauseVideo(): void {
-    const player = this.isReady ? this.playerWith('getPlayerState', 'pauseVideo', 'playVideo') : undefined;
+    const player = this.opened ? this.playerWith('getPlayerState', 'pauseVideo', 'playVideo') : undefined;
     if (!player) {
       return;
     }
@@ -196,7 +201,7 @@ export class YtPlayerService {
 
   /** Pauses an active player; with `deactivate` true it also becomes inactive. Broadcasts nothing itself. */
   forcePause(deactivate?: boolean): void {
-    if (!this.isReady || !this.isPlayerActive) {
+    if (!this.opened || !this.isPlayerActive) {
       return;
     }
     if (deactivate) {
@@ -208,7 +213,7 @@ export class YtPlayerService {
 
   /** Pauses the player only when it is playing. */
   pauseVideoForEvent(): void {
-    const player = this.isReady ? this.playerWith('getPlayerState', 'pauseVideo') : undefined;
+    const player = this.opened ? this.playerWith('getPlayerState', 'pauseVideo') : undefined;
     if (player?.getPlayerState() === YT_STATE.playing) {
       player.pauseVideo();
     }
@@ -217,14 +222,14 @@ export class YtPlayerService {
   /** Hides the player and stops it. */
   stopVideo(): void {
     this.isPlayerActive = false;
-    if (this.isReady) {
+    if (this.opened) {
       this.playerWith('stopVideo')?.stopVideo();
     }
   }
 
   /** Progress of the current video in percent; NaN while neither time nor duration is known. */
   getCurrentTime(): number {
-    const player = this.isReady ? this.playerWith('getCurrentTime', 'getDuration') : undefined;
+    const player = this.opened ? this.playerWith('getCurrentTime', 'getDuration') : undefined;
     if (!player) {
       return 0;
     }
@@ -233,7 +238,7 @@ export class YtPlayerService {
 
   /** Seeks to `percent` of the current video's duration. */
   playVideoAt(percent: number): void {
-    const player = this.isReady ? this.playerWith('getDuration', 'seekTo') : undefined;
+    const player = this.opened ? this.playerWith('getDuration', 'seekTo') : undefined;
     player?.seekTo((percent * player.getDuration()) / 100, true);
   }
 
@@ -262,6 +267,7 @@ export class YtPlayerService {
   /** The embedded player's ready event: starts a list handed over before it was ready. */
   onPlayerReady(): void {
     console.log('onPlayerReady');
+    this.isReady = true;
     this.playOnceOpened();
   }
 
@@ -300,6 +306,7 @@ export class YtPlayerService {
     }
     this.youtube.player?.destroy();
     this.youtube.player = undefined;
+    this.isReady = false;
     this.createPlayer(this.youtube.playerId);
   }
 
@@ -325,7 +332,8 @@ export class YtPlayerService {
       },
       // The API calls these outside Angular's zone.
       events: {
-        onReady: () => this.zone.run(() => this.onPlayerReady()),
+        // A replaced player that still answers must not mark its successor ready.
+        onReady: event => this.zone.run(() => event.target === this.youtube.player && this.onPlayerReady()),
         onStateChange: event => this.zone.run(() => this.onStateChange(event)),
         onError: event => this.zone.run(() => this.onPlayerError(event)),
       },
