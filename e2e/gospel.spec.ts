@@ -182,4 +182,60 @@ test.describe('gospel screen', () => {
     await expect(page.getByTestId('player-title')).toHaveText('GOSPEL CHOIRS');
     await expect(page.getByTestId('player-title')).toHaveCount(1);
   });
+
+  test('any JSON value in any field of a category leaves the grid drawn, on start and on a live change', async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(error.message));
+    // A picture address such as "text" fails to load; that is the picture's own fault, not the grid's.
+    page.on('console', message => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        errors.push(message.text());
+      }
+    });
+    // An object with these own keys cannot be turned into a primitive: every implicit conversion throws.
+    const values: unknown[] = [42, true, null, {}, [1, 'x'], { toString: 1, valueOf: 1 }, 'text'];
+    const fields = ['title', 'img', 'size', 'order', 'ids', 'is_random', 'video_id'];
+    const odd: Record<string, Category> = {};
+    const labels: string[] = [];
+    fields.forEach((field, f) =>
+      values.forEach((value, v) => {
+        const title = `Odd ${field} ${v}`;
+        odd[`-o${f}${v}`] = {
+          title,
+          img: '/pictures/tile/t1.svg',
+          size: 1,
+          order: f * 10 + v,
+          active: true,
+          is_admin: false,
+          ids: ['PLx'],
+          [field]: value,
+        };
+        labels.push(
+          field !== 'title'
+            ? title
+            : typeof value === 'string'
+              ? value
+              : typeof value === 'object'
+                ? ''
+                : String(value),
+        );
+      }),
+    );
+    const expected = [...labels].sort();
+    const shownLabels = async () => (await gridRows(page)).flat().sort();
+
+    await openApp(page);
+    await expect(page.getByTestId('grid-tile')).toHaveCount(expectedTitles(server).length);
+    writeFileSync(videosFile(server), JSON.stringify(odd));
+    await expect.poll(shownLabels).toEqual(expected);
+    await expect(page.getByRole('button', { name: '42', exact: true })).toHaveText('42');
+
+    await page.reload();
+    await expect.poll(shownLabels).toEqual(expected);
+    await expect(page.getByRole('button', { name: 'Odd size 3', exact: true })).toHaveText('ODD SIZE 3');
+    expect(errors).toEqual([]);
+  });
 });

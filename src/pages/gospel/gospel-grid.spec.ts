@@ -1,5 +1,5 @@
 import { VideoCategory } from '../../providers/video-category';
-import { layoutGrid, normaliseIds, tileGeometry, visibleCategories } from './gospel-grid';
+import { layoutGrid, normaliseIds, normaliseShownFields, tileGeometry, visibleCategories } from './gospel-grid';
 
 const PHONE = 2;
 const TABLET = 3;
@@ -38,6 +38,15 @@ describe('visibleCategories', () => {
     expect(visibleCategories(entries).map(c => c.title)).toEqual(['d5', 'a10', 'b60', 'c60']);
   });
 
+  it('leaves an order without a primitive value in place instead of throwing', () => {
+    const entries = [
+      { title: 'b', order: 2 },
+      { title: 'odd', order: { toString: 1, valueOf: 1 } },
+      { title: 'a', order: 1 },
+    ].map(c => ({ ...c, active: true, is_admin: false }));
+    expect(visibleCategories(entries).map(c => c.title)).toContain('odd');
+  });
+
   it('does not change the delivered list', () => {
     const entries = [
       { title: 'b', order: 2, active: true, is_admin: false },
@@ -56,8 +65,11 @@ describe('normaliseIds', () => {
     ['one id', 'PLa', ['PLa']],
     ['an empty text', '', ['']],
     ['a missing value', undefined, []],
+    ['a number', 7, []],
+    ['an object', { a: 'PLa' }, []],
+    ['a list with other values than texts', ['PLa', 1, null, { a: 1 }, 'PLb'], ['PLa', 'PLb']],
   ])('turns %s into a list', (_case, ids, expected) => {
-    const category: VideoCategory = { ids };
+    const category = { ids } as VideoCategory;
     normaliseIds(category);
     expect(category.ids).toEqual(expected);
   });
@@ -68,6 +80,34 @@ describe('normaliseIds', () => {
     normaliseIds(category);
     expect(category.ids).toBe(ids);
     expect(ids).toEqual(['PLa', 'PL b']);
+  });
+});
+
+describe('normaliseShownFields', () => {
+  // JSON can give an object these own keys: it then has no primitive value, and any conversion of it throws.
+  const unconvertible = { toString: 1, valueOf: 1 };
+  it.each([
+    ['a text', 'Hymns', 'Hymns'],
+    ['a number', 42, '42'],
+    ['a boolean', false, 'false'],
+    ['null', null, ''],
+    ['a list', ['a'], ''],
+    ['an object without a primitive value', unconvertible, ''],
+    ['a missing title', undefined, undefined],
+  ])('draws %s as a title of %j', (_case, title, shown) => {
+    const category = { title } as VideoCategory;
+    normaliseShownFields(category);
+    expect(category.title).toBe(shown);
+  });
+
+  it.each([
+    ['keeps a text', '/pictures/a.svg', '/pictures/a.svg'],
+    ['drops a number', 5, undefined],
+    ['drops an object', unconvertible, undefined],
+  ])('%s as picture address', (_case, img, kept) => {
+    const category = { img } as VideoCategory;
+    normaliseShownFields(category);
+    expect(category.img).toBe(kept);
   });
 });
 
@@ -82,6 +122,12 @@ describe('layoutGrid', () => {
     ['tablet', TABLET, [2, 1, 1, 1, 1], [[2], [1, 1, 1], [1]]],
     ['tablet, a wide tile second', TABLET, [1, 2, 2, 1], [[1, 2], [2], [1]]],
     ['tablet, other sizes are square', TABLET, [3, undefined, '1', '2'], [[3, undefined, '1'], ['2']]],
+    [
+      'phone, sizes that are no number stand alone',
+      PHONE,
+      [[1], { toString: 1 }, null, true],
+      [[[1]], [{ toString: 1 }], [null], [true]],
+    ],
     ['no categories', PHONE, [], []],
   ])('%s: sizes %j give rows %j', (_case, resolution, sizes, expected) => {
     expect(sizesOf(layoutGrid(categories(sizes), resolution).rows)).toEqual(expected);

@@ -24,10 +24,16 @@ export function visibleCategories(entries: readonly unknown[]): VideoCategory[] 
     .sort(compareOrder);
 }
 
-/** Smaller `order` first; equal or missing values compare as equal, so the sort keeps their delivered order. */
+/**
+ * Smaller `order` first; equal or missing values compare as equal, so the sort keeps their delivered order.
+ * An object or a list is not compared: one from JSON may have no primitive value at all, and comparing it throws.
+ */
 function compareOrder(a: VideoCategory, b: VideoCategory): number {
   const x = a.order as number;
   const y = b.order as number;
+  if (typeof x === 'object' || typeof y === 'object') {
+    return 0;
+  }
   if (x < y) {
     return -1;
   }
@@ -39,18 +45,45 @@ function compareOrder(a: VideoCategory, b: VideoCategory): number {
 
 /**
  * Turns a comma-separated `ids` text into a list inside the record itself, without spaces; empty pieces stay.
- * A category without any ids gets an empty list, so its readers never meet a missing one.
+ * A category without any ids gets an empty list, and a list keeps only its texts, so its readers always meet ids.
  */
 export function normaliseIds(category: VideoCategory): void {
-  if (typeof category.ids === 'string') {
-    category.ids = category.ids.replace(/\s/g, '').split(',');
-  } else if (!Array.isArray(category.ids)) {
+  const ids: unknown = category.ids;
+  if (typeof ids === 'string') {
+    category.ids = ids.replace(/\s/g, '').split(',');
+  } else if (Array.isArray(ids)) {
+    if (!ids.every(id => typeof id === 'string')) {
+      category.ids = ids.filter((id): id is string => typeof id === 'string');
+    }
+  } else {
     category.ids = [];
   }
 }
 
-const isSquare = (category: VideoCategory) => Number(category.size) === 1;
-const isWide = (category: VideoCategory) => Number(category.size) === 2;
+/**
+ * Makes the fields that screens draw safe to draw, inside the record itself: a title that is a number or a boolean
+ * becomes its text and any other title that is not a text becomes empty; a picture address that is not a text goes.
+ */
+export function normaliseShownFields(category: VideoCategory): void {
+  const title: unknown = category.title;
+  if (typeof title === 'number' || typeof title === 'boolean') {
+    category.title = String(title);
+  } else if (title !== undefined && typeof title !== 'string') {
+    category.title = '';
+  }
+  if (category.img !== undefined && typeof category.img !== 'string') {
+    delete category.img;
+  }
+}
+
+/** The size by numeric value; a text counts by its number, anything else is no size. */
+function sizeOf(category: VideoCategory): number {
+  const size: unknown = category.size;
+  return typeof size === 'number' || typeof size === 'string' ? Number(size) : NaN;
+}
+
+const isSquare = (category: VideoCategory) => sizeOf(category) === 1;
+const isWide = (category: VideoCategory) => sizeOf(category) === 2;
 
 /**
  * Lays the sorted categories out in rows of up to `resolution` tiles.
@@ -65,6 +98,7 @@ export function layoutGrid(categories: readonly VideoCategory[], resolution: num
     for (let slot = 0; slot < resolution && next < categories.length; slot++) {
       const category = categories[next];
       normaliseIds(category);
+      normaliseShownFields(category);
       if (resolution === 2 && !isSquare(category)) {
         if (row.length === 0) {
           row.push(category);
