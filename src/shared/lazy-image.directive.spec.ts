@@ -82,6 +82,22 @@ describe('LazyImageDirective', () => {
     expect(observer().disconnected).toBe(true);
   });
 
+  it('tells that the placeholder is drawn until the picture itself has loaded', async () => {
+    await settle();
+    const loaded = (url: string) => {
+      Object.defineProperty(image(), 'currentSrc', { value: url, configurable: true });
+      image().dispatchEvent(new Event('load'));
+    };
+    loaded(new URL('assets/img/loading.gif', document.baseURI).href);
+    expect(image().dataset['lazyShows']).toBe('placeholder');
+    observer().report(true);
+    // The placeholder's load, reported after the picture was asked for, does not end it.
+    loaded(new URL('assets/img/loading.gif', document.baseURI).href);
+    expect(image().dataset['lazyShows']).toBe('placeholder');
+    loaded('https://pictures.test/a.jpg');
+    expect(image().dataset['lazyShows']).toBe('picture');
+  });
+
   it('judges nearness 50 px ahead on every side of the given scroll container, also one given as a promise', async () => {
     const box = fixture.nativeElement as HTMLElement;
     fixture.componentInstance.root.set(Promise.resolve(box));

@@ -7,11 +7,13 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
  * Shows a placeholder picture on an `<img>` until it comes within `lazyOffset` pixels of the visible part of
  * `lazyRoot` (every side, so it serves vertical and horizontal scrollers), then loads `kivLazyImage`.
  * With `lazyEager` the picture loads at once. The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
- * (written straight to the element: the observer's callbacks run outside change detection).
+ * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
+ * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
+ * screens can draw the placeholder at its own size.
  */
 @Directive({
   selector: 'img[kivLazyImage]',
-  host: { '(error)': 'onError()' },
+  host: { '(error)': 'onError()', '(load)': 'onLoad()' },
 })
 export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   readonly kivLazyImage = input<string | undefined>();
@@ -51,6 +53,14 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     // Only the real picture can fail; the placeholder is the app's own.
     if (this.revealed) {
       this.setState('failed');
+      delete this.image.dataset['lazyShows'];
+    }
+  }
+
+  onLoad(): void {
+    // The placeholder's own load may be reported after the picture was asked for: only the picture ends it.
+    if (this.revealed && this.image.currentSrc !== new URL(this.lazyPlaceholder(), this.image.baseURI).href) {
+      this.image.dataset['lazyShows'] = 'picture';
     }
   }
 
@@ -85,6 +95,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
 
   private showPlaceholder(): void {
     this.image.src = this.lazyPlaceholder();
+    this.image.dataset['lazyShows'] = 'placeholder';
     this.setState('waiting');
   }
 
@@ -94,6 +105,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
       this.setState('revealed');
     } else {
       this.image.removeAttribute('src');
+      delete this.image.dataset['lazyShows'];
       this.setState('failed');
     }
   }
