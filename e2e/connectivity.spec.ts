@@ -48,7 +48,12 @@ test.describe('connectivity', () => {
   });
 
   const recoveries: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
-    ['a resume', page => page.evaluate(() => document.dispatchEvent(new Event('resume')))],
+    [
+      'a resume',
+      async page => {
+        await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+      },
+    ],
     [
       'a network return',
       async (_page, context) => {
