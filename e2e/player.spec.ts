@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { LocalServer } from './support/local-server';
+import { LocalServer, storedReports } from './support/local-server';
 import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
@@ -144,7 +144,7 @@ test.describe('player screen', () => {
     await expect(cards(page).nth(2)).toHaveAttribute('aria-current', 'true');
     await expect
       .poll(async () => {
-        const lines = (await (await request.get(`${server.url}/db/reports/videos`)).json()) as { record: object }[];
+        const lines = await storedReports(request, server, 'videos');
         return lines.map(line => line.record);
       })
       .toContainEqual(
@@ -217,9 +217,7 @@ test.describe('player screen', () => {
     }) => {
       const items = usableItems(server, PRAYER.playlists);
       const favouriteReports = async () =>
-        ((await (await request.get(`${server.url}/db/reports/favourites`)).json()) as { record: object }[]).map(
-          line => line.record,
-        );
+        (await storedReports(request, server, 'favourites')).map(line => line.record);
       // The worker's server is shared with earlier tests: only the reports sent from here on count.
       const earlier = (await favouriteReports()).length;
       await openApp(page);

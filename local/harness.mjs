@@ -1,12 +1,14 @@
 // Starting the local services from tests and benchmarks: the Chromium to drive, whether to build
 // the app, and a services process with its own copy of the data on a free port.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { builtAppDir, ensureBuilt } from './lib/build.mjs';
+import { TEST_SECRET_HEADER } from './lib/test-routes.mjs';
 
 /** The folder of the project, above local/. */
 export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -76,6 +78,7 @@ export async function copyData() {
  * @typedef {object} StartOptions
  * @property {Record<string, string>} [env] more environment for the process (e.g. TOKEN_TTL_SECONDS)
  * @property {string} [appDir] the built app (default dist/selvane/browser)
+ * @property {boolean} [testRoutes] switch on the routes that write lists and read reports (default true)
  * @property {number} [timeoutMs] how long to wait for the address line (default 20 s)
  * @property {'pipe' | 'inherit'} [stderr] where the process's stderr goes (default: kept for the error message)
  */
@@ -85,6 +88,7 @@ export async function copyData() {
  * @property {string} url base address, `http://127.0.0.1:<port>`
  * @property {string} dataDir the process's own copy of the data
  * @property {string} reportsFile where its usage reports go
+ * @property {Record<string, string>} testHeaders the header that opens the test routes (none when off)
  * @property {() => { stdout: string, stderr: string }} output what the process printed so far
  * @property {() => Promise<{ code: number | null, signal: string | null }>} stop ends the process
  *   (SIGTERM, then SIGKILL after 5 s), removes its data and tells how the process ended
@@ -96,8 +100,15 @@ export async function copyData() {
  * @param {StartOptions} [options]
  * @returns {Promise<LocalServices>}
  */
-export async function startLocalServices({ env = {}, appDir = APP_DIR, timeoutMs = 20_000, stderr = 'pipe' } = {}) {
+export async function startLocalServices({
+  env = {},
+  appDir = APP_DIR,
+  testRoutes = true,
+  timeoutMs = 20_000,
+  stderr = 'pipe',
+} = {}) {
   const data = await copyData();
+  const testSecret = testRoutes ? randomBytes(24).toString('base64url') : '';
   const child = spawn(process.execPath, [SERVER], {
     cwd: PROJECT_DIR,
     env: {
@@ -107,6 +118,8 @@ export async function startLocalServices({ env = {}, appDir = APP_DIR, timeoutMs
       APP_DIR: appDir,
       DATA_DIR: data.dataDir,
       REPORTS_FILE: data.reportsFile,
+      TEST_ROUTES: testRoutes ? '1' : '',
+      TEST_ROUTES_SECRET: testSecret,
       ...env,
     },
     stdio: ['ignore', 'pipe', stderr],
@@ -157,6 +170,7 @@ export async function startLocalServices({ env = {}, appDir = APP_DIR, timeoutMs
       url,
       dataDir: data.dataDir,
       reportsFile: data.reportsFile,
+      testHeaders: testSecret ? { [TEST_SECRET_HEADER]: testSecret } : {},
       output: () => ({ ...printed }),
       stop,
     };

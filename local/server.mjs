@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { builtAppDir, ensureBuilt } from './lib/build.mjs';
 import { PROJECT_DIR, createServer } from './lib/create-server.mjs';
+import { MIN_SECRET_LENGTH } from './lib/test-routes.mjs';
 
 const env = process.env;
 /** @param {string | undefined} value */
@@ -14,6 +15,18 @@ const ttl = env.TOKEN_TTL_SECONDS === undefined ? 3600 : Number(env.TOKEN_TTL_SE
 try {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port.`);
   if (!(ttl > 0)) throw new Error(`TOKEN_TTL_SECONDS "${env.TOKEN_TTL_SECONDS}" is not a positive number.`);
+  const testRoutes = env.TEST_ROUTES === '1';
+  if (testRoutes && (env.TEST_ROUTES_SECRET ?? '').length < MIN_SECRET_LENGTH) {
+    throw new Error(`TEST_ROUTES=1 needs a TEST_ROUTES_SECRET of at least ${MIN_SECRET_LENGTH} characters.`);
+  }
+  const allowedOrigins = (env.DEV_ORIGINS ?? '')
+    .split(',')
+    .map(origin => origin.trim())
+    .filter(Boolean);
+  for (const origin of [...allowedOrigins, ...(env.PUBLIC_ORIGIN ? [env.PUBLIC_ORIGIN] : [])]) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(origin))
+      throw new Error(`"${origin}" is not an origin like http://localhost:4200.`);
+  }
   await ensureBuilt({ projectDir: PROJECT_DIR, appDir, env });
   const services = createServer({
     dataDir: resolved(env.DATA_DIR),
@@ -23,6 +36,9 @@ try {
     userCity: env.USER_CITY || undefined,
     youtubeKey: env.YOUTUBE_KEY || undefined,
     appDir,
+    allowedOrigins,
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    testRoutesSecret: testRoutes ? env.TEST_ROUTES_SECRET : undefined,
   });
   const url = await services.listen(port);
   console.log(`Selvane local services: ${url}`);

@@ -1,8 +1,47 @@
-import { LocalServices, startLocalServices } from '../../local/harness.mjs';
+import type { APIRequestContext } from '@playwright/test';
+import type { LocalServices } from '../../local/harness.mjs';
 
 /** One local services process with its own copy of the data, for one test worker. */
 export type LocalServer = LocalServices;
 
-export function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
-  return startLocalServices({ env });
+/** A usage report as the services store it. */
+export interface StoredReport {
+  kind: string;
+  key: string;
+  uid: string;
+  receivedAt: string;
+  record: Record<string, unknown>;
+}
+
+// The harness is an ES module; test files are compiled to CommonJS, which can reach it only so.
+const harness = () => import('../../local/harness.mjs');
+
+export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
+  return (await harness()).startLocalServices({ env });
+}
+
+/** The stored reports of one kind, read through the services' test route (it needs the harness's secret). */
+export async function storedReports(
+  request: APIRequestContext,
+  server: LocalServer,
+  kind: 'videos' | 'favourites',
+): Promise<StoredReport[]> {
+  const res = await request.get(`${server.url}/db/reports/${kind}`, { headers: server.testHeaders });
+  if (!res.ok()) {
+    throw new Error(`Reading the reports answered ${res.status()}`);
+  }
+  return (await res.json()) as StoredReport[];
+}
+
+/** Writes a live list through the services' test route; every open app receives it. */
+export async function writeList(
+  request: APIRequestContext,
+  server: LocalServer,
+  name: 'videos' | 'about',
+  value: unknown,
+): Promise<void> {
+  const res = await request.put(`${server.url}/db/${name}`, { headers: server.testHeaders, data: value });
+  if (!res.ok()) {
+    throw new Error(`Writing the list "${name}" answered ${res.status()}`);
+  }
 }

@@ -145,9 +145,9 @@ export function createAppFiles({ appDir }) {
   /** @type {import('./router.mjs').Handler} */
   async function serve(req, res, { url }) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
-      res.end();
-      return;
+      throw new HttpError(405, `${req.method} is not allowed here; use GET or HEAD.`, undefined, {
+        Allow: 'GET, HEAD',
+      });
     }
     const file = resolveFile(url.pathname);
     if (!file) throw new HttpError(403, 'The path leaves the app folder.');
@@ -159,7 +159,7 @@ export function createAppFiles({ appDir }) {
     if (!(req.headers.accept ?? '').includes('text/html')) throw new HttpError(404, 'Not found.');
     const index = path.join(root, 'index.html');
     const indexInfo = await fileStat(index);
-    if (!indexInfo) throw new HttpError(503, `The app is not built: ${index} is missing.`);
+    if (!indexInfo) throw new HttpError(503, 'The app is not built: run npm start, which builds it first.');
     return sendFile(req, res, index, indexInfo);
   }
 

@@ -1,6 +1,10 @@
 // Anonymous sign-in: signed, expiring identity tokens and refresh tokens kept in memory.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { HttpError, readJson, sendJson } from './http-io.mjs';
+import { HttpError, readBody, readJson, sendJson } from './http-io.mjs';
+
+const MAX_BODY_BYTES = 4096;
+/** An HMAC-SHA-256 in base64url without padding: 43 characters, the last one of 16. */
+const SIGNATURE = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -13,12 +17,35 @@ function randomUid(length = 28) {
 }
 
 /**
- * @param {{ ttlSeconds: number, secret?: string }} options
+ * @typedef {object} AuthOptions
+ * @property {number} ttlSeconds lifetime of identity tokens
+ * @property {string} [secret] signing secret (default: random)
+ * @property {number} [refreshTtlSeconds] a refresh token unused for this long expires (default 30 days)
+ * @property {number} [maxRefreshTokens] refresh tokens kept at most; the least recently used go first (default 10,000)
+ * @property {() => number} [now] the clock, in milliseconds since the epoch
  */
-export function createAuth({ ttlSeconds, secret }) {
+
+/** @param {AuthOptions} options */
+export function createAuth({
+  ttlSeconds,
+  secret,
+  refreshTtlSeconds = 30 * 24 * 3600,
+  maxRefreshTokens = 10_000,
+  now = Date.now,
+}) {
   const key = secret ? Buffer.from(secret) : randomBytes(32);
-  /** @type {Map<string, string>} refresh token → uid */
+  /** Refresh token → uid and expiry, least recently used first. @type {Map<string, { uid: string, exp: number }>} */
   const refreshTokens = new Map();
+
+  /** Keeps a refresh token, moving it to the end, and drops expired and surplus ones from the front. */
+  function keepRefreshToken(/** @type {string} */ token, /** @type {string} */ uid) {
+    refreshTokens.delete(token);
+    refreshTokens.set(token, { uid, exp: now() + refreshTtlSeconds * 1000 });
+    for (const [oldest, { exp }] of refreshTokens) {
+      if (refreshTokens.size <= maxRefreshTokens && exp > now()) break;
+      refreshTokens.delete(oldest);
+    }
+  }
 
   /** @param {string} text */
   const sign = text => createHmac('sha256', key).update(text).digest();
@@ -28,7 +55,7 @@ export function createAuth({ ttlSeconds, secret }) {
    * @param {string} uid
    */
   function issue(uid) {
-    const iat = Date.now();
+    const iat = now();
     const exp = iat + ttlSeconds * 1000;
     const payload = Buffer.from(JSON.stringify({ uid, iat, exp })).toString('base64url');
     return { token: `${payload}.${sign(payload).toString('base64url')}`, expiresAt: exp };
@@ -44,13 +71,15 @@ export function createAuth({ ttlSeconds, secret }) {
     const parts = token.split('.');
     if (parts.length !== 2) return null;
     const [payload, signature] = parts;
+    // Only the one spelling that `issue` makes: a decoder skips padding and junk, a regular expression does not.
+    if (!SIGNATURE.test(signature)) return null;
     const given = Buffer.from(signature, 'base64url');
     const expected = sign(payload);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
       if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
-      return claims.exp > Date.now() ? claims.uid : null;
+      return claims.exp > now() ? claims.uid : null;
     } catch {
       return null;
     }
@@ -67,23 +96,37 @@ export function createAuth({ ttlSeconds, secret }) {
 
   /** @type {import('./router.mjs').Handler} */
   async function signIn(req, res) {
-    req.resume();
+    await readBody(req, MAX_BODY_BYTES);
     const uid = randomUid();
     const refreshToken = randomBytes(24).toString('base64url');
-    refreshTokens.set(refreshToken, uid);
+    keepRefreshToken(refreshToken, uid);
     sendJson(res, 200, { uid, ...issue(uid), refreshToken });
   }
 
   /** @type {import('./router.mjs').Handler} */
   async function refresh(req, res) {
-    const body = await readJson(req, 4096);
+    const body = await readJson(req, MAX_BODY_BYTES);
     const given = /** @type {{ refreshToken?: unknown } | null} */ (body)?.refreshToken;
-    const uid = typeof given === 'string' ? refreshTokens.get(given) : undefined;
-    if (!uid) throw new HttpError(401, 'Unknown refresh token.');
-    sendJson(res, 200, { uid, ...issue(uid) });
+    const kept = typeof given === 'string' ? refreshTokens.get(given) : undefined;
+    if (!kept || kept.exp <= now()) {
+      if (kept) refreshTokens.delete(/** @type {string} */ (given));
+      throw new HttpError(401, 'Unknown refresh token.');
+    }
+    keepRefreshToken(/** @type {string} */ (given), kept.uid);
+    sendJson(res, 200, { uid: kept.uid, ...issue(kept.uid) });
   }
 
-  return { issue, verifyToken, uidOfRequest, signIn, refresh };
+  return {
+    issue,
+    verifyToken,
+    uidOfRequest,
+    signIn,
+    refresh,
+    /** How many refresh tokens are kept. */
+    get refreshTokenCount() {
+      return refreshTokens.size;
+    },
+  };
 }
 
 /** @typedef {ReturnType<typeof createAuth>} Auth */

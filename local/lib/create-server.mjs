@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createAppFiles } from './app-files.mjs';
 import { createAuth } from './auth.mjs';
 import { createEvents } from './events.mjs';
-import { API_HEADERS, HttpError, sendJson } from './http-io.mjs';
+import { API_HEADERS, ClientGone, HttpError, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
 import { createLiveLists } from './live-lists.mjs';
 import { createLocation } from './location.mjs';
@@ -13,6 +13,7 @@ import { createPictures } from './pictures.mjs';
 import { createPlaylistStore, createPlaylists } from './playlists.mjs';
 import { createReports } from './reports.mjs';
 import { createRouter } from './router.mjs';
+import { TEST_SECRET_HEADER, testRoute } from './test-routes.mjs';
 
 /** The folder of the project, above local/. */
 export const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -29,7 +30,23 @@ const API_PREFIXES = ['/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/if
  * @property {string} [userCity] city that /user_location answers (default: the first in cities.json)
  * @property {string} [appDir] the built app (default dist/selvane/browser)
  * @property {string} [youtubeKey] when set, the only Data API key accepted
+ * @property {string[]} [allowedOrigins] other origins that may call the services from a page (CORS),
+ *   e.g. a dev server's; the app itself is served from the services' own origin and needs none
+ * @property {string} [testRoutesSecret] switches on the test routes, which then need this secret
+ *   in the X-Test-Secret header; without it they answer 404
+ * @property {string} [publicOrigin] origin of the picture addresses in answers (default: relative)
+ * @property {number} [headersTimeoutMs] time for a client to send its request headers (default 10 s)
+ * @property {number} [requestTimeoutMs] time for a client to send its whole request (default 30 s)
+ * @property {number} [streamBufferLimit] unread bytes after which a live-list stream is dropped
+ * @property {Partial<import('./auth.mjs').AuthOptions>} [auth] refresh-token limits and the clock, for tests
  */
+
+/** Methods and headers that a page of an allowed origin may use. */
+const CORS_PREFLIGHT = Object.freeze({
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+});
 
 /**
  * Creates the services; nothing listens until `listen` is called.
@@ -40,24 +57,33 @@ export function createServer(options = {}) {
   const reportsFile = path.resolve(options.reportsFile ?? path.join(PROJECT_DIR, 'local', 'var', 'reports.jsonl'));
   const appDir = path.resolve(options.appDir ?? path.join(PROJECT_DIR, 'dist', 'selvane', 'browser'));
 
-  const auth = createAuth({ ttlSeconds: options.tokenTtlSeconds ?? 3600, secret: options.tokenSecret });
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const secret = options.testRoutesSecret || undefined;
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+
+  const auth = createAuth({
+    ...options.auth,
+    ttlSeconds: options.tokenTtlSeconds ?? 3600,
+    secret: options.tokenSecret,
+  });
   const location = createLocation({ dataDir, userCity: options.userCity });
   const store = createPlaylistStore(dataDir);
-  const lists = createLiveLists({ dataDir });
+  const lists = createLiveLists({ dataDir, streamBufferLimit: options.streamBufferLimit });
   const reports = createReports({ reportsFile, auth });
-  const playlists = createPlaylists({ store, youtubeKey: options.youtubeKey });
+  const playlists = createPlaylists({ store, youtubeKey: options.youtubeKey, publicOrigin: options.publicOrigin });
   const pictures = createPictures({ store });
   const iframeApi = createIframeApi({ store });
   const appFiles = createAppFiles({ appDir });
-  const events = createEvents({ dataDir, auth, city: location.city });
+  const events = createEvents({ dataDir, auth, city: location.city, publicOrigin: options.publicOrigin });
 
   const router = createRouter([
     { method: 'POST', path: '/auth/anonymous', handler: auth.signIn },
     { method: 'POST', path: '/auth/refresh', handler: auth.refresh },
-    { method: 'GET', path: /^\/db\/reports\/([^/]+)$/, handler: reports.list },
+    { method: 'GET', path: /^\/db\/reports\/([^/]+)$/, handler: testRoute(secret, reports.list), hidden: !secret },
     { method: 'POST', path: /^\/db\/reports\/([^/]+)$/, handler: reports.add },
     { method: 'GET', path: /^\/db\/([^/]+)$/, handler: lists.get },
-    { method: 'PUT', path: /^\/db\/([^/]+)$/, handler: lists.put },
+    { method: 'PUT', path: /^\/db\/([^/]+)$/, handler: testRoute(secret, lists.put), hidden: !secret },
     { method: 'GET', path: '/user_location', handler: location.get },
     { method: 'GET', path: '/youtube/v3/playlistItems', handler: playlists.list },
     { method: 'GET', path: /^\/pictures\/tile\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: pictures.tile },
@@ -77,38 +103,54 @@ export function createServer(options = {}) {
     const method = req.method ?? 'GET';
     const isApi = API_PREFIXES.some(prefix => url.pathname.startsWith(prefix));
     if (!isApi) return appFiles.serve(req, res, { url, params: [] });
+    const origin = req.headers.origin;
+    const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
+    res.setHeader('Vary', 'Origin');
+    if (corsAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
     if (method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...API_HEADERS,
-        'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-        'Access-Control-Max-Age': '600',
-      });
+      if (!corsAllowed) throw new HttpError(403, 'This origin may not call the local services.');
+      res.writeHead(204, { ...API_HEADERS, ...CORS_PREFLIGHT });
       res.end();
       return;
     }
     const found = router.find(method, url.pathname);
     if ('handler' in found) return found.handler(req, res, { url, params: found.params });
     if (found.allowed.length > 0) {
-      throw new HttpError(405, `${method} is not allowed here; use ${found.allowed.join(' or ')}.`);
+      const allow = [...new Set(found.allowed)].join(', ');
+      throw new HttpError(405, `${method} is not allowed here; use ${allow}.`, undefined, { Allow: allow });
     }
     throw new HttpError(404, `Nothing at ${url.pathname}.`);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(error => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendJson(res, error.status, error.body, error.status === 413 ? { Connection: 'close' } : {});
-      } else {
-        console.error(`${req.method} ${req.url}:`, error);
-        sendJson(res, 500, { error: 'Internal error.' });
-      }
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout,
+      requestTimeout,
+      // Node looks for overdue requests at this interval (30 s unless set).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch(error => {
+        if (error instanceof ClientGone || res.destroyed) {
+          const where = `${req.method} ${new URL(req.url ?? '/', 'http://local').pathname}`;
+          console.error(`${where}: ${error instanceof ClientGone ? error.message : 'the client went away'}`);
+          res.destroy();
+          return;
+        }
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof HttpError) {
+          const close = error.status === 413 ? { Connection: 'close' } : {};
+          sendJson(res, error.status, error.body, { ...error.headers, ...close });
+        } else {
+          console.error(`${req.method} ${req.url}:`, error);
+          sendJson(res, 500, { error: 'Internal error.' });
+        }
+      });
+    },
+  );
 
   /** @type {string | null} */
   let url = null;
@@ -120,6 +162,8 @@ export function createServer(options = {}) {
     dataDir,
     reportsFile,
     appDir,
+    /** The header that opens the test routes, when they are switched on. */
+    testHeaders: secret ? { [TEST_SECRET_HEADER]: secret } : {},
     get url() {
       return url;
     },

@@ -83,7 +83,7 @@ function positionOf(entry, areas) {
 
 /**
  * The answer for a place: the events within `radius` miles, each copied into each of its lists,
- * dates resolved and picture paths made absolute.
+ * dates resolved and picture paths put under `base` (the configured origin, or "" to keep them relative).
  * @param {DataEvent[]} entries
  * @param {{ place: Place, radius: number, curatedOnly: boolean, areas: Map<string, Place>, today: Date, base: string }} query
  */
@@ -138,9 +138,10 @@ export function eventSvg(name) {
 }
 
 /**
- * @param {{ dataDir: string, auth: import('./auth.mjs').Auth, city: Place, now?: () => Date }} options
+ * @param {{ dataDir: string, auth: import('./auth.mjs').Auth, city: Place, now?: () => Date, publicOrigin?: string }} options
+ *   `publicOrigin`: the origin of the picture addresses; without it they are relative to the services
  */
-export function createEvents({ dataDir, auth, city, now = () => new Date() }) {
+export function createEvents({ dataDir, auth, city, now = () => new Date(), publicOrigin = '' }) {
   const file = path.join(dataDir, 'events.json');
   const areas = new Map(readCities(dataDir).map(c => [c.name, { lat: c.lat, lng: c.lng }]));
 
@@ -197,7 +198,7 @@ export function createEvents({ dataDir, auth, city, now = () => new Date() }) {
       curatedOnly,
       areas,
       today: now(),
-      base: `http://${req.headers.host}`,
+      base: publicOrigin,
     });
     sendJson(res, 200, answer);
   };

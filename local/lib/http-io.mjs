@@ -5,11 +5,13 @@ import zlib from 'node:zlib';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
-/** Headers on every API answer; `*` lets a dev-server origin call the local services. */
+/** Headers on every API answer. CORS headers are set per request, for allowed origins only. */
 export const API_HEADERS = Object.freeze({
-  'Access-Control-Allow-Origin': '*',
   'Cache-Control': 'no-store',
 });
+
+/** Deeper JSON than this is refused: writing it back out would overflow the stack. */
+export const MAX_JSON_DEPTH = 64;
 
 /** An error that a route throws to answer with a status and a JSON `{ error }` body. */
 export class HttpError extends Error {
@@ -17,11 +19,20 @@ export class HttpError extends Error {
    * @param {number} status
    * @param {string} message
    * @param {unknown} [body] the whole JSON body, when it is not `{ error: message }`
+   * @param {Record<string, string>} [headers] more headers of the answer
    */
-  constructor(status, message, body) {
+  constructor(status, message, body, headers = {}) {
     super(message);
     this.status = status;
     this.body = body ?? { error: message };
+    this.headers = headers;
+  }
+}
+
+/** The client closed the connection before its request was read: there is no one to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the connection closed before the request was read');
   }
 }
 
@@ -69,8 +80,29 @@ export function readBody(req, limit) {
       if (tooLarge) reject(new HttpError(413, `The body is larger than ${limit} bytes.`));
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone());
+    });
   });
+}
+
+/**
+ * Whether a parsed JSON value nests arrays and objects deeper than `max`; iterative, so that the
+ * check itself cannot overflow.
+ * @param {unknown} value
+ * @param {number} max
+ */
+export function nestsDeeperThan(value, max) {
+  /** @type {[unknown, number][]} */
+  const pending = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = /** @type {[unknown, number]} */ (pending.pop());
+    if (item === null || typeof item !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /**
@@ -81,11 +113,16 @@ export function readBody(req, limit) {
  */
 export async function readJson(req, limit) {
   const body = await readBody(req, limit);
+  let value;
   try {
-    return JSON.parse(body.toString('utf8'));
+    value = JSON.parse(body.toString('utf8'));
   } catch {
     throw new HttpError(400, 'The body is not valid JSON.');
   }
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw new HttpError(400, `The body nests deeper than ${MAX_JSON_DEPTH} levels.`);
+  }
+  return value;
 }
 
 /**

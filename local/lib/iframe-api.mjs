@@ -17,7 +17,6 @@ export function createIframeApi({ store }) {
     await sendText(req, res, text, {
       'Content-Type': 'application/javascript; charset=utf-8',
       'Cache-Control': 'no-cache',
-      'Access-Control-Allow-Origin': '*',
     });
   }
 

@@ -9,6 +9,26 @@ import { API_HEADERS, HttpError, readJson, sendJson } from './http-io.mjs';
 export const LIST_NAMES = Object.freeze(['videos', 'about']);
 const HEARTBEAT_MS = 15_000;
 const DEBOUNCE_MS = 50;
+/** A stream whose client has let this much pile up unread is dropped; the client reconnects when it reads again. */
+export const STREAM_BUFFER_LIMIT = 1024 * 1024;
+
+/**
+ * Why a list file cannot be read, without the machine's paths.
+ * @param {string} name
+ * @param {unknown} error
+ */
+export function unreadable(name, error) {
+  const code = /** @type {NodeJS.ErrnoException} */ (error)?.code;
+  const why =
+    error instanceof SyntaxError
+      ? 'it is not valid JSON'
+      : code === 'ENOENT'
+        ? 'the file is missing'
+        : error instanceof Error && !code
+          ? error.message
+          : `the file cannot be read (${code ?? 'unknown error'})`;
+  return `The list "${name}" cannot be read: ${why}.`;
+}
 
 /** A key that the backend orders as a number: a 32-bit integer in canonical form. */
 function integerKey(/** @type {string} */ key) {
@@ -54,8 +74,8 @@ export function toList(stored) {
  * @typedef {{ res: import('node:http').ServerResponse, last: string }} Subscriber
  */
 
-/** @param {{ dataDir: string }} options */
-export function createLiveLists({ dataDir }) {
+/** @param {{ dataDir: string, streamBufferLimit?: number }} options */
+export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIMIT }) {
   /** @type {Map<string, Set<Subscriber>>} */
   const subscribers = new Map(LIST_NAMES.map(name => [name, new Set()]));
   /** @type {Map<string, NodeJS.Timeout>} */
@@ -71,9 +91,15 @@ export function createLiveLists({ dataDir }) {
       const list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
       return `event: value\ndata: ${JSON.stringify(list)}\n\n`;
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      return `event: error\ndata: ${JSON.stringify({ message: `${name}: ${text}` })}\n\n`;
+      return `event: error\ndata: ${JSON.stringify({ message: unreadable(name, error) })}\n\n`;
     }
+  }
+
+  /** Writes to a stream, dropping it when its client does not read. */
+  function send(/** @type {Subscriber} */ sub, /** @type {string} */ text) {
+    if (sub.res.destroyed) return;
+    sub.res.write(text);
+    if (sub.res.writableLength > streamBufferLimit) sub.res.destroy();
   }
 
   /** Sends the present content to each subscriber that has not seen it yet. */
@@ -84,7 +110,7 @@ export function createLiveLists({ dataDir }) {
     for (const sub of subs) {
       if (sub.last === text) continue;
       sub.last = text;
-      sub.res.write(text);
+      send(sub, text);
     }
   }
 
@@ -108,7 +134,7 @@ export function createLiveLists({ dataDir }) {
   watcher.on('error', error => console.error('live lists: watching', dataDir, 'failed:', error.message));
 
   const heartbeat = setInterval(() => {
-    for (const subs of subscribers.values()) for (const sub of subs) sub.res.write(': heartbeat\n\n');
+    for (const subs of subscribers.values()) for (const sub of subs) send(sub, ': heartbeat\n\n');
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
@@ -125,7 +151,7 @@ export function createLiveLists({ dataDir }) {
     try {
       list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
     } catch (error) {
-      throw new HttpError(500, `The list "${name}" cannot be read: ${/** @type {Error} */ (error).message}`);
+      throw new HttpError(500, unreadable(name, error));
     }
     sendJson(res, 200, list);
   }
@@ -147,12 +173,12 @@ export function createLiveLists({ dataDir }) {
     const sub = { res, last: '' };
     const subs = /** @type {Set<Subscriber>} */ (subscribers.get(name));
     subs.add(sub);
-    req.on('close', () => subs.delete(sub));
+    res.on('close', () => subs.delete(sub));
     const text = await message(name);
     // A publish may have reached this subscriber while the file was read.
     if (sub.last === '' && subs.has(sub)) {
       sub.last = text;
-      res.write(text);
+      send(sub, text);
     }
   }
 

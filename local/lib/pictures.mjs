@@ -6,7 +6,6 @@ import { THUMBNAIL_SIZES } from './playlists.mjs';
 const SVG_HEADERS = {
   'Content-Type': 'image/svg+xml',
   'Cache-Control': 'public, max-age=300',
-  'Access-Control-Allow-Origin': '*',
 };
 
 /** @param {string} text */

@@ -46,7 +46,7 @@ export function createPlaylistStore(dataDir) {
     /** @type {Record<string, { title: string, duration: number }>} */
     const videos = {};
     for (const playlist of Object.values(data.playlists)) {
-      for (const item of playlist.items) {
+      for (const item of itemsOf(playlist)) {
         videos[item.videoId] ??= { title: item.title, duration: item.duration };
       }
     }
@@ -57,6 +57,13 @@ export function createPlaylistStore(dataDir) {
 }
 
 /** @typedef {ReturnType<typeof createPlaylistStore>} PlaylistStore */
+
+/**
+ * A playlist's items; one stored without any has none.
+ * @param {StoredPlaylist} playlist
+ * @returns {StoredItem[]}
+ */
+const itemsOf = playlist => (Array.isArray(playlist?.items) ? playlist.items : []);
 
 /** @param {string} text */
 const etagOf = text => createHash('sha256').update(text).digest('base64url').slice(0, 27);
@@ -83,11 +90,12 @@ const parameterError = (message, reason, location) => ({
 });
 
 /**
- * @param {{ store: PlaylistStore, youtubeKey?: string }} options
+ * @param {{ store: PlaylistStore, youtubeKey?: string, publicOrigin?: string }} options `publicOrigin`:
+ *   the origin of the picture addresses; without it they are relative to the services
  */
-export function createPlaylists({ store, youtubeKey }) {
+export function createPlaylists({ store, youtubeKey, publicOrigin = '' }) {
   /** @type {import('./router.mjs').Handler} */
-  async function list(req, res, { url }) {
+  async function list(_req, res, { url }) {
     const query = url.searchParams;
     const key = query.get('key');
     if (!key) {
@@ -151,23 +159,23 @@ export function createPlaylists({ store, youtubeKey }) {
         locationType: 'parameter',
       });
     }
+    const stored = itemsOf(playlist);
     const start = offsetOfPageToken(query.get('pageToken'));
-    if (start === null || start > playlist.items.length) {
+    if (start === null || start > stored.length) {
       const e = parameterError('The request specifies an invalid page token.', 'invalidPageToken', 'pageToken');
       return sendApiError(res, 400, e.message, e.detail);
     }
 
-    const base = `http://${req.headers.host}`;
-    const page = playlist.items.slice(start, start + maxResults);
-    const items = page.map((item, i) => playlistItem(data, playlistId, item, start + i, parts, base));
+    const page = stored.slice(start, start + maxResults);
+    const items = page.map((item, i) => playlistItem(data, playlistId, item, start + i, parts, publicOrigin));
     const end = start + page.length;
     const body = {
       kind: 'youtube#playlistItemListResponse',
       etag: '',
-      ...(end < playlist.items.length ? { nextPageToken: pageTokenOf(end) } : {}),
+      ...(end < stored.length ? { nextPageToken: pageTokenOf(end) } : {}),
       ...(start > 0 ? { prevPageToken: pageTokenOf(Math.max(0, start - maxResults)) } : {}),
       items,
-      pageInfo: { totalResults: playlist.items.length, resultsPerPage: maxResults },
+      pageInfo: { totalResults: stored.length, resultsPerPage: maxResults },
     };
     body.etag = etagOf(JSON.stringify(body));
     sendJson(res, 200, body);
@@ -195,7 +203,7 @@ function offsetOfPageToken(token) {
  * @param {StoredItem} item
  * @param {number} position
  * @param {string[]} parts
- * @param {string} base origin of the picture addresses
+ * @param {string} base origin of the picture addresses, or "" for relative ones
  */
 function playlistItem(data, playlistId, item, position, parts, base) {
   const id = Buffer.from(`${playlistId}.${item.videoId}.${position}`).toString('base64url');

@@ -83,12 +83,19 @@ export function createReports({ reportsFile, auth }) {
     } catch (error) {
       if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
     }
-    const lines = text
-      .split('\n')
-      .filter(Boolean)
-      .map(line => JSON.parse(line))
-      .filter(entry => entry.kind === kind);
-    sendJson(res, 200, lines);
+    /** @type {unknown[]} */
+    const entries = [];
+    for (const line of text.split('\n')) {
+      if (!line) continue;
+      // A line cut short or edited by hand leaves the others readable.
+      try {
+        const entry = JSON.parse(line);
+        if (entry?.kind === kind) entries.push(entry);
+      } catch {
+        continue;
+      }
+    }
+    sendJson(res, 200, entries);
   }
 
   return { add, list };

@@ -4,7 +4,8 @@
  * @typedef {{ url: URL, params: string[] }} RouteContext
  * @typedef {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse,
  *   context: RouteContext) => Promise<void> | void} Handler
- * @typedef {{ method: string, path: string | RegExp, handler: Handler }} Route
+ * @typedef {{ method: string, path: string | RegExp, handler: Handler, hidden?: boolean }} Route
+ *   `hidden`: a route that is switched off; it still answers (404) but is not named in `Allow`
  */
 
 /** @param {Route[]} routes */
@@ -24,7 +25,7 @@ export function createRouter(routes) {
         if (!params) continue;
         const routeMethods = route.method === 'GET' ? ['GET', 'HEAD'] : [route.method];
         if (routeMethods.includes(method)) return { handler: route.handler, params };
-        allowed.push(...routeMethods);
+        if (!route.hidden) allowed.push(...routeMethods);
       }
       return { allowed };
     },

@@ -11,6 +11,16 @@ const postReport = (url, token) =>
     body: JSON.stringify({ title: 'A song' }),
   });
 
+/** The base64url character after `c`: the same bytes when `c` ends a 32-byte value, as its two low bits are unused. */
+const nextSpelling = (/** @type {string} */ c) => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  return alphabet[alphabet.indexOf(c) + 1];
+};
+
+/** @param {string} url @param {string} refreshToken */
+const refresh = (url, refreshToken) =>
+  fetch(`${url}/auth/refresh`, { method: 'POST', body: JSON.stringify({ refreshToken }) });
+
 describe('anonymous sign-in', () => {
   it('issues a signed token for a new uid that the reports accept', async t => {
     const { url, services } = await startServer(t);
@@ -42,6 +52,12 @@ describe('anonymous sign-in', () => {
       ['a longer life', `${longer}.${signature}`],
       ['a cut signature', `${payload}.${signature.slice(0, -2)}`],
       ['another secret', otherToken],
+      // Other spellings of the same signature bytes.
+      ['padding', `${genuine.token}=`],
+      ['junk after it', `${genuine.token}!`],
+      ['junk inside it', `${payload}.${signature.slice(0, 10)}*${signature.slice(10)}`],
+      ['base64 instead of base64url', `${payload}.${Buffer.from(signature, 'base64url').toString('base64')}`],
+      ['unused low bits set', `${payload}.${signature.slice(0, -1)}${nextSpelling(signature.at(-1) ?? '')}`],
     ];
     assert.equal(auth.verifyToken(genuine.token), genuine.uid);
     for (const [name, token] of cases) assert.equal(auth.verifyToken(token), null, name);
@@ -75,5 +91,34 @@ describe('anonymous sign-in', () => {
     const bad = await post('{');
     assert.equal(bad.status, 400);
     assert.equal(typeof (await bad.json()).error, 'string');
+  });
+
+  it('refuses a sign-in body larger than 4 KiB', async t => {
+    const { url, services } = await startServer(t);
+    const res = await fetch(`${url}/auth/anonymous`, { method: 'POST', body: 'x'.repeat(64 * 1024) });
+    assert.equal(res.status, 413);
+    assert.equal(services.auth.refreshTokenCount, 0);
+    assert.equal((await fetch(`${url}/auth/anonymous`, { method: 'POST', body: '{}' })).status, 200);
+  });
+
+  it('expires refresh tokens left unused, and keeps only the most recently used ones', async t => {
+    let clock = Date.now();
+    const { url, services } = await startServer(t, {
+      auth: { now: () => clock, refreshTtlSeconds: 60, maxRefreshTokens: 3 },
+    });
+    const [idle, used, ...others] = [await signIn(url), await signIn(url), await signIn(url), await signIn(url)];
+    // Four sign-ins, three kept: the first is gone.
+    assert.equal(services.auth.refreshTokenCount, 3);
+    assert.equal((await refresh(url, idle.refreshToken)).status, 401);
+    clock += 40_000;
+    assert.equal((await refresh(url, used.refreshToken)).status, 200);
+    clock += 40_000;
+    // 80 s after the sign-ins: unused ones have expired, the one used 40 s ago has not.
+    assert.equal((await refresh(url, others[0].refreshToken)).status, 401);
+    const renewed = await refresh(url, used.refreshToken);
+    assert.equal(renewed.status, 200);
+    assert.equal((await renewed.json()).uid, used.uid);
+    await signIn(url);
+    assert.equal(services.auth.refreshTokenCount, 2, 'expired ones are dropped, not kept until the bound');
   });
 });

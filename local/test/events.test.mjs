@@ -128,7 +128,8 @@ describe('event endpoints: what they answer', () => {
       if (!Number.isNaN(lat)) {
         assert.ok(distanceMiles(nashville, { lat, lng: parseFloat(event.longitude) }) <= 80, event.id);
       }
-      if (event.img) assert.match(event.img, /^http:\/\/127\.0\.0\.1:\d+\/pictures\/event\/[\w-]+\.svg$/);
+      // Relative to the services, never built from the request's Host.
+      if (event.img) assert.match(event.img, /^\/pictures\/event\/[\w-]+\.svg$/);
     }
     const days = starts.map(s => (Date.parse(s) - Date.now()) / 86_400_000);
     assert.ok(
@@ -144,7 +145,7 @@ describe('event endpoints: what they answer', () => {
 
     const far = all(await (await post(url, '/api/events', { token, lat: '-33.8688', lng: '151.2093' })).json());
     assert.ok(far.length > 0 && far.every(e => !ids.includes(e.id)), 'Sydney has its own events');
-    const picture = await fetch(all(answer).find(e => e.img).img);
+    const picture = await fetch(`${url}${all(answer).find(e => e.img).img}`);
     assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
     assert.match(await picture.text(), /^<svg /);
   });

@@ -29,6 +29,9 @@ describe('the local services process started by the harness', () => {
     await writeFile(path.join(services.dataDir, 'videos.json'), '[]');
     assert.deepEqual(await stream.next(), { event: 'value', data: [] });
     assert.equal(await readFile(path.join(DATA_DIR, 'videos.json'), 'utf8'), original);
+    const reports = `${services.url}/db/reports/videos`;
+    assert.equal((await fetch(reports, { headers: services.testHeaders })).status, 200);
+    assert.equal((await fetch(reports)).status, 403);
 
     const started = Date.now();
     assert.deepEqual(await services.stop(), { code: 0, signal: null });
@@ -39,10 +42,19 @@ describe('the local services process started by the harness', () => {
   });
 
   it('rejects with the reason when the process stops before listening', async t => {
-    await assert.rejects(
-      startLocalServices({ appDir: await fakeApp(t), env: { USER_CITY: 'Atlantis' } }),
-      /exited \(exit code 1\) before listening:\n[^]*USER_CITY "Atlantis"/,
-    );
+    const appDir = await fakeApp(t);
+    const cases = [
+      { env: { USER_CITY: 'Atlantis' }, reason: /USER_CITY "Atlantis"/ },
+      { env: { TEST_ROUTES_SECRET: 'short' }, reason: /TEST_ROUTES=1 needs a TEST_ROUTES_SECRET of at least 16/ },
+      { env: { DEV_ORIGINS: 'localhost:4200' }, reason: /"localhost:4200" is not an origin/ },
+    ];
+    for (const { env, reason } of cases) {
+      await assert.rejects(startLocalServices({ appDir, env }), error => {
+        assert.match(String(error), /exited \(exit code 1\) before listening:\n/);
+        assert.match(String(error), reason);
+        return true;
+      });
+    }
   });
 
   it('rejects and ends the process when no address comes in time', async t => {

@@ -3,13 +3,13 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { toList } from '../lib/live-lists.mjs';
-import { openStream, startServer } from './test-server.mjs';
+import { TEST_SECRET, openStream, startServer } from './test-server.mjs';
 
 /** @param {string} url @param {string} name @param {unknown} value */
 const put = (url, name, value) =>
   fetch(`${url}/db/${name}`, {
     method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Test-Secret': TEST_SECRET },
     body: JSON.stringify(value),
   });
 
@@ -37,7 +37,6 @@ describe('live lists over HTTP', () => {
     const stored = JSON.parse(await readFile(path.join(dataDir, 'videos.json'), 'utf8'));
     const res = await fetch(`${url}/db/videos`);
     assert.equal(res.status, 200);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.deepEqual(await res.json(), toList(stored));
     const about = await (await fetch(`${url}/db/about`)).json();
     assert.equal(about.length, 1);
@@ -53,7 +52,11 @@ describe('live lists over HTTP', () => {
     assert.equal(res.status, 500);
     assert.match((await res.json()).error, /about/);
     for (const body of ['5', '"text"', 'null', '{']) {
-      const refused = await fetch(`${url}/db/about`, { method: 'PUT', body });
+      const refused = await fetch(`${url}/db/about`, {
+        method: 'PUT',
+        body,
+        headers: { 'X-Test-Secret': TEST_SECRET },
+      });
       assert.equal(refused.status, 400, body);
     }
   });

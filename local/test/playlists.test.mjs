@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { startServer } from './test-server.mjs';
+import { rawRequest, startServer } from './test-server.mjs';
 
 const LONG = 'PLtestLongPlaylist0000000000000001';
 const SHORT = 'PLtestShortPlaylist000000000000001';
+const EMPTY = 'PLtestNoItemsStored000000000000001';
 
-/** A small fixture: 64 items, and a short list with an item without medium picture and one without pictures. */
+/**
+ * A small fixture: 64 items, a short list with an item without medium picture and one without
+ * pictures, and a list stored without `items`.
+ */
 const FIXTURE = {
   channel: { id: 'UCtestChannel00000000001', title: 'Test Channel' },
   playlists: {
@@ -43,6 +47,7 @@ const FIXTURE = {
         },
       ],
     },
+    [EMPTY]: { title: 'Nothing yet' },
   },
 };
 
@@ -53,17 +58,16 @@ async function start(t, options) {
   /** @param {string} query */
   const get = async query => {
     const res = await fetch(`${started.url}/youtube/v3/playlistItems?${query}`);
-    return { status: res.status, cors: res.headers.get('access-control-allow-origin'), body: await res.json() };
+    return { status: res.status, body: await res.json() };
   };
   return { ...started, get };
 }
 
 describe('playlist items', () => {
   it('answers at most maxResults items of the first page, and the rest on the next page', async t => {
-    const { url, get } = await start(t);
+    const { get } = await start(t);
     const first = await get(`part=snippet&maxResults=50&playlistId=${LONG}&key=k`);
     assert.equal(first.status, 200);
-    assert.equal(first.cors, '*');
     assert.equal(first.body.kind, 'youtube#playlistItemListResponse');
     assert.deepEqual(first.body.pageInfo, { totalResults: 64, resultsPerPage: 50 });
     assert.equal(first.body.items.length, 50);
@@ -76,7 +80,7 @@ describe('playlist items', () => {
     assert.equal(item.snippet.channelId, 'UCtestChannel00000000001');
     assert.deepEqual(Object.keys(item.snippet.thumbnails), ['default', 'medium', 'high']);
     assert.deepEqual(item.snippet.thumbnails.medium, {
-      url: `${url}/pictures/thumb/long0000049-medium.svg`,
+      url: '/pictures/thumb/long0000049-medium.svg',
       width: 320,
       height: 180,
     });
@@ -106,11 +110,32 @@ describe('playlist items', () => {
     assert.equal('thumbnails' in body.items[2].snippet, false);
   });
 
+  it('answers an empty page for a playlist stored without items, and the other routes still read the data', async t => {
+    const { url, get } = await start(t);
+    const { status, body } = await get(`part=snippet&playlistId=${EMPTY}&key=k`);
+    assert.equal(status, 200);
+    assert.deepEqual(body.items, []);
+    assert.deepEqual(body.pageInfo, { totalResults: 0, resultsPerPage: 5 });
+    assert.equal((await fetch(`${url}/pictures/thumb/short000000-medium.svg`)).status, 200);
+    assert.equal((await fetch(`${url}/iframe_api`)).status, 200);
+  });
+
+  it('builds picture addresses from the configured origin, or relative ones, never from the Host header', async t => {
+    const query = `/youtube/v3/playlistItems?part=snippet&maxResults=1&playlistId=${SHORT}&key=k`;
+    const medium = async (/** @type {string} */ url) => {
+      const res = await rawRequest(url, query, { headers: { Host: 'attacker.example' } });
+      return JSON.parse(res.body.toString()).items[0].snippet.thumbnails.medium.url;
+    };
+    const relative = await start(t);
+    assert.equal(await medium(relative.url), '/pictures/thumb/short000000-medium.svg');
+    const configured = await start(t, { publicOrigin: 'https://pictures.selvane.test' });
+    assert.equal(await medium(configured.url), 'https://pictures.selvane.test/pictures/thumb/short000000-medium.svg');
+  });
+
   it('answers errors in the shape of the real API', async t => {
     const { get } = await start(t);
     assert.deepEqual(await get(`part=snippet&playlistId=${LONG}`), {
       status: 403,
-      cors: '*',
       body: {
         error: {
           code: 403,

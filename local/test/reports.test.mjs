@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import { signIn, startServer } from './test-server.mjs';
+import { TEST_SECRET, signIn, startServer } from './test-server.mjs';
 
 /**
  * @param {string} url
@@ -53,14 +53,19 @@ describe('usage reports', () => {
     for (const body of [{ favourites: 1, videoId: 'abcdefghijk' }, { favourites: 0 }, {}]) {
       assert.equal((await post(url, 'favourites', JSON.stringify(body), auth)).status, 200);
     }
-    const favourites = await (await fetch(`${url}/db/reports/favourites`)).json();
+    const favourites = await (
+      await fetch(`${url}/db/reports/favourites`, { headers: { 'X-Test-Secret': TEST_SECRET } })
+    ).json();
     assert.deepEqual(
       favourites.map((/** @type {any} */ f) => f.record),
       [{ favourites: 1, videoId: 'abcdefghijk' }, { favourites: 0 }, {}],
     );
     const keys = favourites.map((/** @type {any} */ f) => f.key);
     assert.deepEqual([...keys].sort(), keys);
-    assert.equal((await (await fetch(`${url}/db/reports/videos`)).json()).length, 1);
+    assert.equal(
+      (await (await fetch(`${url}/db/reports/videos`, { headers: { 'X-Test-Secret': TEST_SECRET } })).json()).length,
+      1,
+    );
   });
 
   it('refuses invalid reports with 400, oversized ones with 413, and stores none of them', async t => {
@@ -91,8 +96,14 @@ describe('usage reports', () => {
       assert.equal(typeof (await res.json()).error, 'string', name);
     }
     assert.equal((await post(url, 'videos', JSON.stringify({ title: 'x'.repeat(500) }), auth)).status, 200);
-    assert.equal((await (await fetch(`${url}/db/reports/videos`)).json()).length, 1);
-    assert.deepEqual(await (await fetch(`${url}/db/reports/favourites`)).json(), []);
+    assert.equal(
+      (await (await fetch(`${url}/db/reports/videos`, { headers: { 'X-Test-Secret': TEST_SECRET } })).json()).length,
+      1,
+    );
+    assert.deepEqual(
+      await (await fetch(`${url}/db/reports/favourites`, { headers: { 'X-Test-Secret': TEST_SECRET } })).json(),
+      [],
+    );
   });
 
   it('answers 401 without a valid identity token', async t => {
@@ -115,6 +126,9 @@ describe('usage reports', () => {
         name,
       );
     }
-    assert.deepEqual(await (await fetch(`${url}/db/reports/videos`)).json(), []);
+    assert.deepEqual(
+      await (await fetch(`${url}/db/reports/videos`, { headers: { 'X-Test-Secret': TEST_SECRET } })).json(),
+      [],
+    );
   });
 });

@@ -7,6 +7,9 @@ import { createServer } from '../lib/create-server.mjs';
 
 export { DATA_DIR } from '../harness.mjs';
 
+/** The test routes' secret of the servers started here. */
+export const TEST_SECRET = 'local-services-test-secret';
+
 /**
  * @param {import('node:test').TestContext} t
  * @param {import('../lib/create-server.mjs').ServerOptions} [options]
@@ -16,13 +19,20 @@ export async function startServer(t, options = {}) {
   const appDir = path.join(dir, 'app');
   await mkdir(appDir);
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Selvane</title><p>the app</p>\n');
-  const services = createServer({ dataDir, appDir, reportsFile, tokenTtlSeconds: 60, ...options });
+  const services = createServer({
+    dataDir,
+    appDir,
+    reportsFile,
+    tokenTtlSeconds: 60,
+    testRoutesSecret: TEST_SECRET,
+    ...options,
+  });
   const url = await services.listen(0);
   t.after(async () => {
     await services.close();
     await remove();
   });
-  return { services, url, dir, dataDir, appDir, reportsFile };
+  return { services, url, dir, dataDir, appDir, reportsFile, testHeaders: services.testHeaders };
 }
 
 /**
