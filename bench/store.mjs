@@ -1,5 +1,6 @@
 // Local store figures in Chromium: the app's own SQLite worker on the origin private file system,
-// driven through its message protocol the way SqlStorage drives it (one statement per transaction).
+// driven through its message protocol the way SqlStorage drives it (one statement per transaction), from
+// the tab that owns the database and from a second tab whose statements go through the owner.
 import { chromium } from '@playwright/test';
 import { buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
@@ -80,18 +81,24 @@ try {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
   );
   await page.goto(`${server.url}/__bench`);
-  const figures = await page.evaluate(measureInPage, { address, rows: ROWS });
   const ms = value => `${value.toFixed(2)} ms`;
-  console.log(`storage: ${figures.storage}`);
-  console.log(`open (engine start and file system): ${ms(figures.open)}`);
-  for (const [name, label] of [
-    ['insert', `add a favourite (${ROWS}, one transaction each)`],
-    ['lookup', `isAdded on ${ROWS} rows`],
-    ['list', `all ${ROWS} favourites`],
-    ['remove', 'remove a favourite'],
-  ]) {
-    console.log(`${label}: median ${ms(figures[name].median)}, max ${ms(figures[name].max)}`);
-  }
+  const print = (title, figures) => {
+    console.log(`${title}\nstorage: ${figures.storage}`);
+    console.log(`open (engine start and file system): ${ms(figures.open)}`);
+    for (const [name, label] of [
+      ['insert', `add a favourite (${ROWS}, one transaction each)`],
+      ['lookup', `isAdded on ${ROWS} rows`],
+      ['list', `all ${ROWS} favourites`],
+      ['remove', 'remove a favourite'],
+    ]) {
+      console.log(`${label}: median ${ms(figures[name].median)}, max ${ms(figures[name].max)}`);
+    }
+  };
+  print('== the tab that owns the database', await page.evaluate(measureInPage, { address, rows: ROWS }));
+  // The first page's worker keeps the database: a second tab's statements travel to it and back.
+  const second = await context.newPage();
+  await second.goto(`${server.url}/__bench`);
+  print('\n== a second tab, through the owner', await second.evaluate(measureInPage, { address, rows: ROWS }));
 } finally {
   await browser.close();
   await server.stop();

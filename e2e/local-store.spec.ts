@@ -1,12 +1,25 @@
-import { chromium } from '@playwright/test';
+import { Page, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
+import { LocalServer } from './support/local-server';
+import { openCategory, playerState } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
 const TABLES = ['playlist', 'video', 'event', 'kiv_version'];
+const PRAYER_PLAYLIST = 'PLselvanePrayerStillness0000000001';
+
+/** The playlist's items that the player plays (those with a medium thumbnail), in playlist order. */
+function playableItems(server: LocalServer, playlist: string): { videoId: string }[] {
+  const data = JSON.parse(readFileSync(`${server.dataDir}/playlists.json`, 'utf8')) as {
+    playlists: Record<string, { items: { videoId: string; thumbnails?: string[] }[] }>;
+  };
+  return data.playlists[playlist].items.filter(
+    item => item.thumbnails === undefined || item.thumbnails.includes('medium'),
+  );
+}
 
 test.describe('local store in a browser', () => {
   // The engine does not depend on the screen: once, at phone size, is enough.
@@ -53,23 +66,49 @@ test.describe('local store in a browser', () => {
     expect(await probe.rows("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 4 }]);
   });
 
-  test('keeps a second tab of the app working, in memory, while the first holds the file system', async ({
+  test('lets every tab share the stored favourites: what either tab confirmed survives both closing, the owner first', async ({
     page,
     context,
+    server,
   }) => {
-    await appWorkerUrl(page);
-    const second = await context.newPage();
+    const items = playableItems(server, PRAYER_PLAYLIST);
+    const like = (tab: Page) => tab.getByTestId('player-favourite');
+    /** Adds the video now playing, and waits until the tab confirms it. */
+    const addFavourite = async (tab: Page) => {
+      await expect(like(tab)).toHaveAccessibleName('Add to favourites');
+      await like(tab).click();
+      // The mark changes, and "Added to favourite" shows, only once the store has confirmed the write.
+      await expect(like(tab)).toHaveAccessibleName('Remove from favourites');
+    };
     const warnings: string[] = [];
-    second.on('console', message => {
-      if (message.type() === 'warning') {
-        warnings.push(message.text());
-      }
-    });
-    await second.goto('/');
-    await expect(second.getByTestId('tab-gospel')).toBeVisible();
-    await expect
-      .poll(() => warnings.some(text => text.startsWith('Storage: the origin private file system is not available')))
-      .toBe(true);
+    const workerUrl = await appWorkerUrl(page);
+    await openCategory(page, 'Prayer');
+    await expect.poll(async () => (await playerState(page)).videoId).toBe(items[0].videoId);
+    await addFavourite(page);
+
+    const second = await context.newPage();
+    second.on('console', message => message.type() === 'warning' && warnings.push(message.text()));
+    await openApp(second);
+    await openCategory(second, 'Prayer');
+    await expect.poll(async () => (await playerState(second)).videoId).toBe(items[0].videoId);
+    // The first tab's favourite is seen here: one store, not a copy.
+    await expect(like(second)).toHaveAccessibleName('Remove from favourites');
+    await second.getByRole('button', { name: 'Next video' }).click();
+    await expect.poll(async () => (await playerState(second)).videoId).toBe(items[1].videoId);
+    await addFavourite(second);
+
+    // The first tab kept the database; the second takes it over and goes on writing.
+    await page.close();
+    await second.getByRole('button', { name: 'Next video' }).click();
+    await expect.poll(async () => (await playerState(second)).videoId).toBe(items[2].videoId);
+    await addFavourite(second);
+    await second.close();
+    expect(warnings.filter(text => text.startsWith('Storage: the origin private file system'))).toEqual([]);
+
+    const probe = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    expect(await probe.rows('SELECT url FROM video ORDER BY rowid')).toEqual(
+      items.slice(0, 3).map(item => ({ url: item.videoId })),
+    );
   });
 
   test('loses no acknowledged write when the page is killed mid-write', async ({ page, context }) => {

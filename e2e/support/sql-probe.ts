@@ -6,8 +6,8 @@ export const PROBE_PATH = '/__sql-probe';
 /**
  * Drives the app's own SQLite worker bundle from a blank page of the app's origin, speaking its
  * message protocol, so that a test can look into (and write to) the database that the app keeps in
- * the origin private file system. Only one page at a time can hold that file system: close the app's
- * pages first.
+ * the origin private file system. The probe joins the database as one more tab of the app does: with
+ * the app open it sends its statements to the app's tab, else it opens the files itself.
  */
 export class SqlProbe {
   private highestAcked = 0;
@@ -62,23 +62,13 @@ export class SqlProbe {
     return { probe: new SqlProbe(page), storage };
   }
 
-  /**
-   * Opens the stored database from a new page, retrying while the file system is still held (by a
-   * page that is closing, or whose process has just died).
-   */
+  /** Opens the stored database from a new page (the worker waits for a closing page to let go of the files). */
   static async openStored(newPage: () => Promise<Page>, workerUrl: string): Promise<SqlProbe> {
-    for (let attempt = 0; ; attempt++) {
-      const page = await newPage();
-      const { probe, storage } = await SqlProbe.open(page, workerUrl);
-      if (storage === 'opfs') {
-        return probe;
-      }
-      await page.close();
-      if (attempt >= 40) {
-        throw new Error(`The private file system stayed unavailable (last answer: ${storage})`);
-      }
-      await new Promise(resolve => setTimeout(resolve, 250));
+    const { probe, storage } = await SqlProbe.open(await newPage(), workerUrl);
+    if (storage !== 'opfs') {
+      throw new Error(`The database is not kept in the private file system (answer: ${storage})`);
     }
+    return probe;
   }
 
   /** The page that the probe runs in. */

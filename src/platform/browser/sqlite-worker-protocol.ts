@@ -7,7 +7,7 @@ export type SqliteWorkerRequest =
   | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' }
   | { readonly id: number; readonly op: 'run'; readonly sql: string; readonly values: readonly SqlBindValue[] };
 
-/** Where the worker keeps the database: the origin private file system, or memory when that cannot be had. */
+/** Where the database is kept: the origin private file system, or memory in a browser that has none. */
 export type SqliteStorageKind = 'opfs' | 'memory';
 
 export type SqliteWorkerReply =

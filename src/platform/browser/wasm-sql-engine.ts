@@ -81,7 +81,9 @@ export class WorkerSqlChannel implements SqlChannel {
 /**
  * The web view's database: SQLite compiled to wasm in a dedicated worker, stored through the
  * `opfs-sahpool` VFS in the origin private file system. A commit is answered only after SQLite has
- * synced it there, so a reported write survives a killed page or browser.
+ * synced it there, so a reported write survives a killed page or browser. The files can be open in
+ * one worker only, so the tabs of the app share them: one tab's worker owns the database and runs the
+ * statements the others send it (see `SharedDatabase`).
  */
 export class WasmSqlEngine implements SqlEngine {
   async hasDevicePlugin(): Promise<boolean> {

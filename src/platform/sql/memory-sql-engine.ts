@@ -78,8 +78,13 @@ export class MemorySqlEngine implements SqlEngine {
 
   /** Runs SQL on a database directly, outside any store: to fill it as an earlier install would, or to look into it. */
   async exec(name: string, sql: string, values: readonly SqlBindValue[] = []): Promise<Record<string, unknown>[]> {
+    return (await this.session(name)).run(sql, values).rows;
+  }
+
+  /** A session on a database, outside any store: its transaction steps, one call each. */
+  async session(name: string): Promise<SqliteSession> {
     const { sqlite3: module, db } = await this.database(name);
-    return new SqliteSession(module, db).run(sql, values).rows;
+    return new SqliteSession(module, db);
   }
 
   private connect(name: string): SqlDatabase {
