@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { DeviceInfo } from '../platform/device-info';
-import { YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { SqlStorage } from '../providers/sql-storage';
@@ -19,6 +18,8 @@ import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppComponent } from './app.component';
 import { backAction } from './back-button';
 import { Navigation } from '../navigation/navigation';
+import { FakeNavigation } from '../testing/fake-navigation';
+import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
 import { RatingPrompt } from './rating-prompt';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
@@ -39,33 +40,6 @@ class FakePlatform {
   };
 }
 
-class FakeYouTubeApi extends YouTubeIframeApi {
-  constructor(private readonly log: DeviceLog) {
-    super();
-  }
-  namespace(): YouTubeNamespace | undefined {
-    return undefined;
-  }
-  setReadyCallback(): void {}
-  insertLoaderScript(url: string): void {
-    this.log.add(`youtube.insert ${url}`);
-  }
-}
-
-class FakeStack {
-  constructor(
-    public length: number,
-    private readonly log: DeviceLog,
-  ) {}
-  async getLength(): Promise<number> {
-    return this.length;
-  }
-  async pop(): Promise<boolean> {
-    this.log.add('pop');
-    return true;
-  }
-}
-
 function setUp(native: boolean) {
   const log = new DeviceLog();
   const created = (name: string, value: object) => () => {
@@ -80,14 +54,14 @@ function setUp(native: boolean) {
     forcePause: () => log.add('player.forcePause'),
     stopVideo: () => log.add('player.stopVideo'),
   };
-  const stack = new FakeStack(1, log);
+  const navigation = new FakeNavigation(log);
   const platform = new FakePlatform(log);
   TestBed.configureTestingModule({
     providers: [
       ...provideFakeDevice(log),
       { provide: SETTINGS, useValue: SETTINGS_VALUES },
       { provide: Platform, useValue: platform },
-      { provide: YouTubeIframeApi, useValue: new FakeYouTubeApi(log) },
+      provideFakeYouTube(new FakeYouTube({ log })),
       { provide: HttpHelper, useFactory: created('HttpHelper', {}) },
       { provide: MainHelper, useFactory: created('MainHelper', { refreshUserToken: () => undefined }) },
       { provide: SqlStorage, useFactory: created('SqlStorage', {}) },
@@ -100,12 +74,12 @@ function setUp(native: boolean) {
           storeAddresses: () => ({ ios: '', android: '' }),
         },
       },
-      { provide: Navigation, useValue: { selectedIndex: () => 0, stack: async () => stack } },
+      { provide: Navigation, useValue: navigation },
     ],
   });
   (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = native;
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, log, player, stack, platform };
+  return { app, log, player, navigation, platform };
 }
 
 describe('AppComponent', () => {
@@ -188,16 +162,16 @@ describe('AppComponent', () => {
   });
 
   it.each([
-    { length: 2, mini: false, active: true, expected: ['player.stopVideo', 'pop'] },
-    { length: 2, mini: true, active: true, expected: ['pop'] },
-    { length: 3, mini: false, active: false, expected: ['pop'] },
+    { length: 2, mini: false, active: true, expected: ['player.stopVideo', 'pop 0'] },
+    { length: 2, mini: true, active: true, expected: ['pop 0'] },
+    { length: 3, mini: false, active: false, expected: ['pop 0'] },
     { length: 1, mini: false, active: true, expected: ['player.forcePause', 'exitApp'] },
     { length: 1, mini: true, active: true, expected: ['player.forcePause', 'exitApp'] },
   ])(
     'back with $length pages, mini $mini, active $active does $expected',
     async ({ length, mini, active, expected }) => {
-      const { app, log, player, stack } = setUp(false);
-      stack.length = length;
+      const { app, log, player, navigation } = setUp(false);
+      navigation.lengths[0] = length;
       player.showMiniPlayer = mini;
       player.isPlayerActive = active;
       await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { PageLoader, PageName } from './page-loader';
 import { TabIndex, TabName } from './tab';
 
-/** A tab's stack as the tabs screen hands it over: the `ion-nav` element. */
-export type TabStack = HTMLIonNavElement;
+/** What the app uses of a tab's stack, the tab's `ion-nav` element. */
+export type TabStack = Pick<HTMLIonNavElement, 'push' | 'pop' | 'getLength' | 'swipeGesture'>;
 
 /** What the tabs screen offers to the rest of the app. */
 export interface TabsHost {
@@ -17,6 +17,8 @@ export interface TabsHost {
   selectedIndex(): TabIndex;
   setTabBarHidden(hidden: boolean): void;
   tabBarHeight(): number;
+  /** Height of the embedded player's box as drawn now. */
+  playerHeight(): number;
 }
 
 /** Selecting tabs and pushing registered pages on a tab's stack; the only way screens move. */
@@ -75,6 +77,11 @@ export class Navigation {
 
   tabBarHeight(): number {
     return this.host?.tabBarHeight() ?? 0;
+  }
+
+  /** Height of the embedded player's box, or 0 before the tabs screen exists. */
+  playerHeight(): number {
+    return this.host?.playerHeight() ?? 0;
   }
 
   private async tabs(): Promise<TabsHost> {

@@ -1,44 +1,11 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeFavouritesStore, favouriteRow } from '../testing/fake-favourites-store';
 import { FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
 import { PlayerState } from './player-state';
-import { SqlResult, SqlStorage } from './sql-storage';
-import { PlayableVideo, YtPlayerService } from './yt-player-service';
-
-/** The favourites table: ids with their `isFavourite` column. Answers can be held back and released in any order. */
-class FakeFavourites implements Pick<SqlStorage, 'isAdded'> {
-  readonly rows = new Map<string, number>();
-  readonly asked: string[] = [];
-  failing = false;
-  holding = false;
-  private readonly held: (() => void)[] = [];
-
-  isAdded(videoId: string): Promise<SqlResult> {
-    this.asked.push(videoId);
-    return new Promise((resolve, reject) => {
-      const answer = () => {
-        if (this.failing) {
-          reject({ code: 5, message: 'database is locked' });
-          return;
-        }
-        const found = this.rows.has(videoId) ? [{ isFavourite: this.rows.get(videoId) ?? 0 }] : [];
-        resolve({
-          tx: { executeSql: () => undefined },
-          res: { rows: { length: found.length, item: (i: number) => found[i] }, rowsAffected: 0 },
-        });
-      };
-      if (this.holding) {
-        this.held.push(answer);
-      } else {
-        answer();
-      }
-    });
-  }
-
-  release(lookup: number): void {
-    this.held[lookup]();
-  }
-}
+import { SqlStorage } from './sql-storage';
+import { PlayableVideo } from './playable-video';
+import { YtPlayerService } from './yt-player-service';
 
 const video = (id: string): PlayableVideo => ({
   snippet: { resourceId: { videoId: id }, title: `Title ${id}`, description: '' },
@@ -48,7 +15,7 @@ const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
 function setUp(options: FakeYouTubeOptions = {}) {
   const yt = new FakeYouTube(options);
-  const sql = new FakeFavourites();
+  const sql = new FakeFavouritesStore();
   TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), { provide: SqlStorage, useValue: sql }] });
   const service = TestBed.inject(YtPlayerService);
   const states: PlayerState[] = [];
@@ -257,6 +224,25 @@ describe('YtPlayerService', () => {
       expect(service.youtube.videoId).toBe('b');
     });
 
+    it.each([
+      ['a new list', (service: YtPlayerService) => service.init(items, true, { index: 0 })],
+      ['a reopened list', (service: YtPlayerService) => service.reinit()],
+    ])('keeps the frame from going full screen when handed %s', (_case, handOver) => {
+      const { service } = readyPlayer();
+      const frame = document.createElement('iframe');
+      frame.id = 'placeholder';
+      frame.setAttribute('allowfullscreen', '');
+      frame.setAttribute('allow', 'autoplay; fullscreen; encrypted-media;fullscreen *');
+      document.body.append(frame);
+      try {
+        handOver(service);
+        expect(frame.hasAttribute('allowfullscreen')).toBe(false);
+        expect(frame.getAttribute('allow')).toBe('autoplay; encrypted-media');
+      } finally {
+        frame.remove();
+      }
+    });
+
     it('warns when there is no player for the empty load request, and stays not ready', () => {
       const { service } = setUp();
       service.reinit();
@@ -307,7 +293,7 @@ describe('YtPlayerService', () => {
     ])('sets isFavourite from $row and broadcasts', async ({ stored, was, expected }) => {
       const { service, sql, states } = readyPlayer();
       if (stored !== undefined) {
-        sql.rows.set('x', stored);
+        sql.rows.push(favouriteRow('x', {}, stored));
       }
       service.isFavourite = was;
       service.launchPlayer('x', 'Title x');
@@ -321,7 +307,7 @@ describe('YtPlayerService', () => {
     it('keeps isFavourite and broadcasts nothing when the lookup fails', async () => {
       const { service, sql, states } = readyPlayer();
       service.isFavourite = true;
-      sql.failing = true;
+      sql.failLookups = true;
       service.launchPlayer('x', 'Title x');
       await settle();
       expect(service.isFavourite).toBe(true);
@@ -330,7 +316,7 @@ describe('YtPlayerService', () => {
 
     it('lets the answer that arrives last decide', async () => {
       const { service, sql } = readyPlayer();
-      sql.rows.set('fav', 1);
+      sql.rows.push(favouriteRow('fav', {}));
       sql.holding = true;
       service.launchPlayer('fav', 'Favourite');
       service.launchPlayer('plain', 'Plain');

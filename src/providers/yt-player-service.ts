@@ -1,13 +1,9 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
-import { FavouriteVideo } from './favourite-video';
+import { PlayableVideo } from './playable-video';
 import { PlayerState } from './player-state';
-import { PlaylistItem, PlaylistItemSnippet } from './records';
 import { SqlStorage } from './sql-storage';
-
-/** An entry of the list that plays: a playlist item or a stored favourite; only its `snippet` is read. */
-export type PlayableVideo = PlaylistItem | FavouriteVideo<PlaylistItemSnippet>;
 
 /** The embedded player and its identity. */
 export interface YouTubeRecord {
@@ -83,6 +79,7 @@ export class YtPlayerService {
   private opened = false;
   private readonly api = inject(YouTubeIframeApi);
   private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
   private readonly states = new Subject<PlayerState>();
   /** Every change that a screen shows; no memory of earlier records. */
   readonly data$: Observable<PlayerState> = this.states.asObservable();
@@ -110,6 +107,7 @@ export class YtPlayerService {
 
   /** Hands a list to the player and starts it at `options.index` when `autoPlay` is set. */
   init(videos: PlayableVideo[], autoPlay: boolean, options: InitOptions): void {
+    this.forbidFullScreen();
     this.isPlayerActive = true;
     this.index = options.index;
     this.videos = videos;
@@ -120,13 +118,14 @@ export class YtPlayerService {
 
   /** Makes the player active again for the list already loaded, starting nothing. */
   reinit(): void {
+    this.forbidFullScreen();
     this.isPlayerActive = true;
     this.autoPlay = false;
     this.playOnceOpened();
   }
 
   /** Loads and starts a video, then looks up whether it is a favourite. Does not change `index`. */
-  launchPlayer(videoId: string, videoTitle: string): void {
+  launchPlayer(videoId: string, videoTitle: string | undefined): void {
     try {
       this.load(videoId, 0);
     } catch (error) {
@@ -262,6 +261,19 @@ export class YtPlayerService {
       isConnected: this.isConnected,
       deviceOrientation: this.deviceOrientation,
     });
+  }
+
+  /** The embedded player's frame may not switch to full screen: the app draws its own landscape layout. */
+  forbidFullScreen(): void {
+    const frame = this.document.getElementById(PLAYER_ELEMENT_ID);
+    if (frame?.tagName === 'IFRAME') {
+      frame.removeAttribute('allowfullscreen');
+      const allow = (frame.getAttribute('allow') ?? '')
+        .split(';')
+        .map(feature => feature.trim())
+        .filter(feature => feature !== '' && !feature.startsWith('fullscreen'));
+      frame.setAttribute('allow', allow.join('; '));
+    }
   }
 
   /** The embedded player's ready event: starts a list handed over before it was ready. */

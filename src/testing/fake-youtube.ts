@@ -71,6 +71,8 @@ export interface FakeYouTubeOptions {
   loaded?: boolean;
   /** Players offer their functions before their ready event. */
   apiBeforeReady?: boolean;
+  /** Also records each loader script inserted, as `youtube.insert <url>`, e.g. into a `DeviceLog`. */
+  log?: { add(call: string): void };
 }
 
 /**
@@ -84,13 +86,15 @@ export class FakeYouTube extends YouTubeIframeApi {
   readonly scripts: string[] = [];
   private loaded: boolean;
   private readonly apiBeforeReady: boolean;
+  private readonly log?: { add(call: string): void };
   private readyCallback?: () => void;
   private readonly yt: YouTubeNamespace;
 
-  constructor({ loaded = false, apiBeforeReady = false }: FakeYouTubeOptions = {}) {
+  constructor({ loaded = false, apiBeforeReady = false, log }: FakeYouTubeOptions = {}) {
     super();
     this.loaded = loaded;
     this.apiBeforeReady = apiBeforeReady;
+    this.log = log;
     const build = (elementId: string, options: YT.PlayerOptions) => {
       const player = new FakePlayer(elementId, options, this.calls, this.apiBeforeReady);
       this.players.push(player);
@@ -122,6 +126,7 @@ export class FakeYouTube extends YouTubeIframeApi {
 
   insertLoaderScript(url: string): void {
     this.scripts.push(url);
+    this.log?.add(`youtube.insert ${url}`);
   }
 
   /** The API's script has run: the namespace appears and the ready callback is called. */

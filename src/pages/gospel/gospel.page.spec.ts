@@ -6,24 +6,8 @@ import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
+import { FakeNavigation } from '../../testing/fake-navigation';
 import { GospelPage } from './gospel.page';
-
-/** The stacks of the tabs as lengths, recording what the screen does to them. */
-class FakeNavigation {
-  readonly calls: string[] = [];
-  lengths = [1, 1, 1, 1];
-  async stackLength(index: number): Promise<number> {
-    return this.lengths[index];
-  }
-  async pop(index: number): Promise<void> {
-    this.calls.push(`pop ${index}`);
-    this.lengths[index]--;
-  }
-  async push(index: number, page: string, params: object): Promise<void> {
-    this.calls.push(`push ${index} ${page} ${JSON.stringify(params)}`);
-    this.lengths[index]++;
-  }
-}
 
 const entry = (title: string, size: number, order: number, ids: string | string[] = ['PL']) => ({
   title,

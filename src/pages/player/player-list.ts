@@ -1,12 +1,4 @@
-/** What the player screen reads of a list entry: a playlist item or a stored favourite. */
-export interface PlayableEntry {
-  snippet: {
-    title?: string;
-    description?: string;
-    resourceId: { videoId: string };
-    thumbnails?: { medium?: { url?: string } };
-  };
-}
+import { PlayableVideo } from '../../providers/playable-video';
 
 /** A uniform random number from [0, 1). */
 export type RandomSource = () => number;
@@ -37,7 +29,7 @@ export function doShuffleArray<T>(list: readonly T[], random: RandomSource = Mat
  * Brings the video `videoId` forward to position 1, 2 or 3 (chances 1/4, 1/2, 1/4) when it stands at position 5
  * or later; the entry it displaces takes the place of the last such match. Returns a new list when it moves anything.
  */
-export function featureVideo<T extends PlayableEntry>(
+export function featureVideo<T extends PlayableVideo>(
   list: T[],
   videoId: string | undefined,
   random: RandomSource = Math.random,
@@ -94,27 +86,4 @@ export function layoutBelowPlayer(
   const marginTopUI = playerHeight + CARD_GAP_PX;
   const rest = contentHeight - (marginTopUI + CARD_PX + HEADER_AND_RULE_PX + tabBarHeight);
   return { marginTopUI, heightTopUI: rest >= 0 ? rest : previousHeight };
-}
-
-/** Runs tasks one after another per key, so that overlapping calls for the same key never interleave. */
-export class KeyedQueue {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    const result = previous.then(task);
-    const tail = result.catch(() => undefined);
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) {
-        this.tails.delete(key);
-      }
-    });
-    return result;
-  }
-
-  /** Whether a task for `key` is queued or running. */
-  busy(key: string): boolean {
-    return this.tails.has(key);
-  }
 }

@@ -9,6 +9,8 @@ import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeScreenOrientation, provideFakeDevice } from '../../testing/fake-device';
+import { FakeFavouritesStore, favouriteRow } from '../../testing/fake-favourites-store';
+import { FakeNavigation } from '../../testing/fake-navigation';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { PlayerPage, PlayerParams } from './player.page';
 
@@ -23,18 +25,7 @@ const item = (videoId: string, medium = true): PlaylistItem => ({
 const ids = (list: { snippet: { resourceId: { videoId: string } } }[] | undefined) =>
   (list ?? []).map(entry => entry.snippet.resourceId.videoId);
 
-/** Rows of the table `video` read back as the store returns them. */
-const rows = (values: object[]) => ({
-  tx: {},
-  res: { rows: { length: values.length, item: (i: number) => values[i] } },
-});
-const videoRow = (videoId: string) => ({
-  url: videoId,
-  date: null,
-  isFavourite: 1,
-  playlist_id: 0,
-  snippet: JSON.stringify(item(videoId).snippet),
-});
+const videoRow = (videoId: string) => favouriteRow(videoId, item(videoId).snippet);
 
 /** The player service as the screen sees it, recording what the screen asks of it. */
 class FakePlayer {
@@ -79,39 +70,9 @@ class FakePlayer {
   }
 }
 
-/** An in-memory favourites table whose answers can be made to fail. */
-class FakeStore {
-  stored: object[] = [];
-  failWrites = false;
-  failRead = false;
-  async getPlaylistVideos(): Promise<unknown> {
-    if (this.failRead) {
-      throw { err: new Error('read') };
-    }
-    return rows(this.stored);
-  }
-  async isAdded(videoId: string): Promise<unknown> {
-    return rows(this.stored.filter(row => (row as { url: string }).url === videoId));
-  }
-  async addVideoToFavourite(videoId: string): Promise<unknown> {
-    if (this.failWrites) {
-      throw { err: new Error('write') };
-    }
-    this.stored.push(videoRow(videoId));
-    return rows([]);
-  }
-  async removeVideoFromFavourite(videoId: string): Promise<unknown> {
-    if (this.failWrites) {
-      throw { err: new Error('write') };
-    }
-    this.stored = this.stored.filter(row => (row as { url: string }).url !== videoId);
-    return rows([]);
-  }
-}
-
 describe('PlayerPage', () => {
   let ytPlayer: FakePlayer;
-  let store: FakeStore;
+  let store: FakeFavouritesStore;
   let playlists: Record<string, Observable<PlaylistItemsResponse>>;
   let helper: {
     isMobile: boolean;
@@ -124,6 +85,7 @@ describe('PlayerPage', () => {
     postData(record: object, kind: string): void;
   };
   let shown: string[];
+  let navigation: FakeNavigation;
   let tabBar: boolean[];
   let log: DeviceLog;
 
@@ -149,10 +111,11 @@ describe('PlayerPage', () => {
     // A shuffle with 0 always moves entries, so an order that should be kept shows any shuffle.
     vi.spyOn(Math, 'random').mockReturnValue(0);
     ytPlayer = new FakePlayer();
-    store = new FakeStore();
+    store = new FakeFavouritesStore();
     playlists = {};
     shown = [];
-    tabBar = [];
+    navigation = new FakeNavigation();
+    tabBar = navigation.tabBar;
     log = new DeviceLog();
     helper = {
       isMobile: true,
@@ -172,16 +135,7 @@ describe('PlayerPage', () => {
         { provide: SqlStorage, useValue: store },
         { provide: MainHelper, useValue: helper },
         { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },
-        {
-          provide: Navigation,
-          useValue: {
-            selectedIndex: () => 0,
-            stack: async () => ({ swipeGesture: false }),
-            pop: async () => undefined,
-            setTabBarHidden: (hidden: boolean) => tabBar.push(hidden),
-            tabBarHeight: () => 56,
-          },
-        },
+        { provide: Navigation, useValue: navigation },
         { provide: AlertController, useValue: overlay('alert') },
         { provide: ToastController, useValue: overlay('toast') },
       ],
@@ -261,7 +215,7 @@ describe('PlayerPage', () => {
 
   describe('favourites and search', () => {
     beforeEach(() => {
-      store.stored = [videoRow('f0'), { ...videoRow('bad'), snippet: 'not json' }, videoRow('f1'), videoRow('f2')];
+      store.rows = [videoRow('f0'), { ...videoRow('bad'), snippet: 'not json' }, videoRow('f1'), videoRow('f2')];
       helper.favouriteIndex = 1;
     });
 
@@ -323,10 +277,10 @@ describe('PlayerPage', () => {
     it('adds the current video under playlist 0, reporting first, then removes it', async () => {
       const page = playing();
       await page.addToFavourite();
-      expect(store.stored).toEqual([videoRow('a')]);
+      expect(store.rows).toEqual([videoRow('a')]);
       expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([true, true]);
       await page.addToFavourite();
-      expect(store.stored).toEqual([]);
+      expect(store.rows).toEqual([]);
       expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
       await settle();
       expect(shown).toEqual(['toast Added to favourite', 'toast Removed from favourite']);
@@ -351,7 +305,7 @@ describe('PlayerPage', () => {
       const toggle = page.addToFavourite();
       ytPlayer.index = 1;
       await toggle;
-      expect(store.stored).toEqual([videoRow('a')]);
+      expect(store.rows).toEqual([videoRow('a')]);
       expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
     });
   });

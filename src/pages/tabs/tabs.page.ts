@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { SETTINGS } from '../../settings/settings';
-import { Navigation, TabStack, TabsHost } from '../../navigation/navigation';
+import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';
 import { TAB, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
@@ -81,7 +81,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   @ViewChild('playerParent') playerParent!: ElementRef<HTMLElement>;
   @ViewChildren(IonNav, { read: ElementRef }) navElements!: QueryList<ElementRef<HTMLIonNavElement>>;
 
-  private readonly roots: (Promise<TabStack> | undefined)[] = [];
+  private readonly roots: (Promise<HTMLIonNavElement> | undefined)[] = [];
   private current: TabIndex = TAB.gospel;
   /** The pointer that went down last was dragged: the click it may still send is not a tap. */
   private dragged = false;
@@ -153,7 +153,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   // TabsHost
 
-  stack(index: TabIndex): Promise<TabStack> {
+  stack(index: TabIndex): Promise<HTMLIonNavElement> {
     let root = this.roots[index];
     if (!root) {
       const nav = this.navElements.get(index)?.nativeElement;
@@ -191,6 +191,10 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   tabBarHeight(): number {
     return this.tabBar?.nativeElement.offsetHeight ?? 0;
+  }
+
+  playerHeight(): number {
+    return this.playerParent?.nativeElement.offsetHeight ?? 0;
   }
 
   /** Tab switches fire no page hooks of their own, so the leaving and entering pages get them here. */

@@ -1,0 +1,56 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Navigation, TabStack, TabsHost } from './navigation';
+import { PageLoader, PageName } from './page-loader';
+import { TAB, TabIndex, TabName } from './tab';
+
+class Screen {}
+
+describe('Navigation', () => {
+  const calls: string[] = [];
+  const stack: TabStack = {
+    swipeGesture: false,
+    push: async (component: unknown, props?: unknown) =>
+      !!calls.push(`push ${component === Screen} ${JSON.stringify(props)}`),
+    pop: async () => !!calls.push('pop'),
+    getLength: async () => 2,
+  };
+  const host: TabsHost = {
+    tabNames: ['gospel', 'explore', 'favourite', 'about'],
+    stack: async (index: TabIndex) => (calls.push(`stack ${index}`), stack),
+    hasStack: (index: TabIndex) => index === TAB.gospel,
+    select: async (name: TabName) => void calls.push(`select ${name}`),
+    selectedIndex: () => TAB.about,
+    setTabBarHidden: () => undefined,
+    tabBarHeight: () => 56,
+    playerHeight: () => 211,
+  };
+  let navigation: Navigation;
+
+  beforeEach(() => {
+    calls.length = 0;
+    const loader: PageLoader = {
+      load: async (name: PageName): Promise<Type<unknown>> => (calls.push(`load ${name}`), Screen),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: PageLoader, useValue: loader }] });
+    navigation = TestBed.inject(Navigation);
+  });
+
+  it('waits for the tabs screen, then pushes the page the loader finds with its parameters', async () => {
+    const pushed = navigation.push(TAB.favourite, 'Player', { reOpen: true });
+    expect([navigation.selectedIndex(), navigation.playerHeight()]).toEqual([-1, 0]);
+    navigation.attach(host);
+    await pushed;
+    // The page's chunk is fetched while the tabs screen is still on its way.
+    expect(calls).toEqual(['load Player', 'stack 2', 'push true {"navParams":{"reOpen":true}}']);
+    expect([navigation.selectedIndex(), navigation.tabBarHeight(), navigation.playerHeight()]).toEqual([3, 56, 211]);
+  });
+
+  it('selects a tab by its name and counts an unbuilt stack as its root alone, without building it', async () => {
+    navigation.attach(host);
+    await navigation.selectTab(TAB.explore);
+    expect(await navigation.stackLength(TAB.about)).toBe(1);
+    expect(await navigation.stackLength(TAB.gospel)).toBe(2);
+    expect(calls).toEqual(['select explore', 'stack 0']);
+  });
+});

@@ -1,0 +1,58 @@
+import { PlaylistItem } from '../../providers/records';
+import { VideoCategory } from '../../providers/video-category';
+
+/** What the pushing screen says to play; `openingOf` reads it. */
+export interface PlayerParams {
+  /** The category; with `favourite` set, the favourites or the search result (not read). */
+  playlist?: VideoCategory | unknown;
+  /** 1: the favourites or a search result. */
+  favourite?: number;
+  /** With `favourite`: the search result. */
+  search?: number;
+  /** 1: play `items` from `index` in their order. */
+  inspirations?: number;
+  items?: PlaylistItem[];
+  index?: number;
+  /** Show the list already loaded in the player service. */
+  reOpen?: boolean;
+}
+
+/** What a player screen plays when it opens, under which title, and whether the list counts as gospel. */
+export type PlayerOpening =
+  /** `items` from `index`, in their order. */
+  | { mode: 'inspirations'; title: 'Inspirations'; isGospel: false; items: PlaylistItem[]; index: number }
+  /** The list already loaded in the player, under the title it was loaded with; nothing new starts. */
+  | { mode: 'reopen' }
+  /** The favourites from the chosen one, in stored order. */
+  | { mode: 'favourites'; title: 'Favourites'; isGospel: true }
+  /** The chosen search result, which plays once the screen is active. */
+  | { mode: 'search'; title: 'Search'; isGospel: true }
+  /** The videos of a category's playlists. */
+  | { mode: 'category'; title: string; isGospel: true; category: VideoCategory };
+
+/** The way a player screen opens with `params`; the first of inspirations, reopen and favourites that is set wins. */
+export function openingOf(params: PlayerParams): PlayerOpening {
+  if (params.inspirations) {
+    return {
+      mode: 'inspirations',
+      title: 'Inspirations',
+      isGospel: false,
+      items: params.items ?? [],
+      index: params.index ?? 0,
+    };
+  }
+  if (params.reOpen) {
+    return { mode: 'reopen' };
+  }
+  if (params.favourite) {
+    return params.search
+      ? { mode: 'search', title: 'Search', isGospel: true }
+      : { mode: 'favourites', title: 'Favourites', isGospel: true };
+  }
+  const category: VideoCategory = isRecord(params.playlist) ? params.playlist : {};
+  return { mode: 'category', title: category.title ?? '', isGospel: true, category };
+}
+
+function isRecord(value: unknown): value is VideoCategory {
+  return typeof value === 'object' && value !== null;
+}

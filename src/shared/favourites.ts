@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { FavouriteVideo, favouriteVideos } from '../providers/favourite-video';
+import { MainHelper } from '../providers/main-helper';
+import { PlayableVideo } from '../providers/playable-video';
+import { SqlStorage } from '../providers/sql-storage';
+import { YtPlayerService } from '../providers/yt-player-service';
+import { KeyedQueue } from './keyed-queue';
+
+/** A video that the toggle has just added to the favourites or taken out. */
+export interface FavouriteChange {
+  readonly videoId: string;
+  readonly isFavourite: boolean;
+}
+
+/** Playlist id under which the favourites are stored. */
+const FAVOURITES_PLAYLIST = 0;
+const TOAST_MS = 2000;
+
+/** The stored favourite videos, and the one favourite toggle that every screen uses. */
+@Injectable({ providedIn: 'root' })
+export class Favourites {
+  private readonly sql = inject(SqlStorage);
+  private readonly helper = inject(MainHelper);
+  private readonly ytPlayer = inject(YtPlayerService);
+  private readonly toasts = inject(ToastController);
+  // One queue for the whole app: two taps on the same video never check and write at the same time.
+  private readonly toggles = new KeyedQueue();
+  private readonly changes = new Subject<FavouriteChange>();
+  /** Each change the toggle stored, as soon as it is stored (before its toast). */
+  readonly changes$: Observable<FavouriteChange> = this.changes.asObservable();
+
+  /** All favourites in stored order, unreadable ones skipped; rejects when the store cannot be read. */
+  async list(): Promise<FavouriteVideo[]> {
+    const { res } = await this.sql.getPlaylistVideos(FAVOURITES_PLAYLIST);
+    return favouriteVideos(res);
+  }
+
+  /**
+   * Adds `video` to the favourites, or takes it out when it is stored: reports the change under `category`, writes
+   * it, marks the player's video when it is still the one playing, announces it and shows a toast. A failure is
+   * logged and changes nothing (a report already sent stays sent). Resolves when all of that is done.
+   */
+  toggle(video: PlayableVideo, category: string): Promise<void> {
+    const videoId = video.snippet.resourceId.videoId;
+    return this.toggles.run(videoId, () => this.flip(video, videoId, category));
+  }
+
+  private async flip(video: PlayableVideo, videoId: string, category: string): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = (await this.sql.isAdded(videoId)).res.rows.length > 0;
+    } catch (error) {
+      console.error('Favourites: unable to look up the favourite', error);
+      return;
+    }
+    const report = { category, title: video.snippet.title, videoId };
+    try {
+      if (stored) {
+        this.helper.postData({ ...report, favourites: 0 }, 'favourites');
+        await this.sql.removeVideoFromFavourite(videoId);
+      } else {
+        this.helper.postData({ ...report, favourites: 1 }, 'favourites');
+        await this.sql.addVideoToFavourite(videoId, FAVOURITES_PLAYLIST, video.snippet);
+      }
+    } catch (error) {
+      console.error('Favourites: unable to change the favourite', error);
+      return;
+    }
+    // The mark belongs to the video now playing: a toggle that ends after a skip leaves it alone.
+    if (this.ytPlayer.videos?.[this.ytPlayer.index]?.snippet.resourceId.videoId === videoId) {
+      this.ytPlayer.isFavourite = !stored;
+    }
+    this.changes.next({ videoId, isFavourite: !stored });
+    await this.showToast(stored ? 'Removed from favourite' : 'Added to favourite');
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top' });
+    await toast.present();
+  }
+}
