@@ -1,12 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { BACKGROUND_COLOUR } from './src/settings/colours';
 
 const config: CapacitorConfig = {
   appId: 'app.selvane',
   appName: 'Selvane',
   webDir: 'dist/selvane/browser',
-  backgroundColor: '#242423',
+  backgroundColor: BACKGROUND_COLOUR,
   plugins: {
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#242423' },
+    SplashScreen: { launchAutoHide: false, backgroundColor: BACKGROUND_COLOUR },
     // iOS shows a notification that arrives in the foreground with alert and sound, no badge.
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
     Keyboard: { resizeOnFullScreen: true },

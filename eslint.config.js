@@ -92,6 +92,6 @@ module.exports = tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { ...require('globals').node, ...require('globals').browser } },
-    rules: { eqeqeq: ['error', 'always'] },
+    rules: { curly: 'error', eqeqeq: ['error', 'always'] },
   },
 );

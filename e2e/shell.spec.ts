@@ -1,3 +1,4 @@
+import { BACKGROUND_COLOUR } from '../src/settings/colours';
 import { expect, openApp, test } from './support/fixtures';
 
 test.describe('app shell', () => {
@@ -17,6 +18,23 @@ test.describe('app shell', () => {
       await button.click();
       await expect(page.getByTestId(`stack-${name}`).getByTestId(root)).toBeVisible();
     }
+  });
+
+  test('paints the page and its screens in the background colour that the status bar and splash use', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const hex = (rgb: string) =>
+      '#' +
+      (rgb.match(/\d+/g) ?? [])
+        .slice(0, 3)
+        .map(part => Number(part).toString(16).padStart(2, '0'))
+        .join('');
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const screen = await page
+      .getByTestId('gospel-page')
+      .evaluate(el => getComputedStyle(el).getPropertyValue('--background'));
+    expect([hex(body), screen.trim()]).toEqual([BACKGROUND_COLOUR, BACKGROUND_COLOUR]);
   });
 
   test('fetches a screen only when it is first opened', async ({ page }) => {

@@ -19,6 +19,8 @@ import { backAction } from './back-button';
 import { Connectivity } from './connectivity';
 import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from './rating-prompt';
+import { APP_VERSION } from '../settings/app-version';
+import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
 
 @Component({
@@ -51,7 +53,7 @@ export class AppComponent implements AfterViewInit {
   private readonly zone = inject(NgZone);
 
   rootPage: PageName = 'TabsPage';
-  appVersion = '1.0.3';
+  appVersion = APP_VERSION;
   @ViewChild('nav', { read: ElementRef }) nav!: ElementRef<HTMLIonNavElement>;
 
   constructor() {
@@ -65,7 +67,7 @@ export class AppComponent implements AfterViewInit {
   /** Runs once when the platform is ready. */
   startUp(): void {
     void this.statusBar.setOverlaysWebView(false).catch(() => {});
-    void this.statusBar.setBackgroundColor('#242423').catch(() => {});
+    void this.statusBar.setBackgroundColor(BACKGROUND_COLOUR).catch(() => {});
     this.rating.setPreferences({
       simpleMode: true,
       displayAppName: 'Selvane',
