@@ -87,7 +87,9 @@ try {
       body: JSON.stringify({ token, ...body }),
     });
     const answer = await res.json();
-    if (res.status !== 200) throw new Error(`/api/events answered ${res.status}: ${JSON.stringify(answer)}`);
+    if (res.status !== 200) {
+      throw new Error(`/api/events answered ${res.status}: ${JSON.stringify(answer)}`);
+    }
     return { ms: performance.now() - started, count: LISTS.reduce((sum, list) => sum + answer[list].length, 0) };
   };
   const first = await request({});

@@ -27,13 +27,17 @@ const SERVER = path.join(PROJECT_DIR, 'local', 'server.mjs');
 export function chromiumPath(env = process.env) {
   const configured = env.CHROME_PATH;
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROME_PATH is ${configured}, which is not an executable file.`);
+    if (!isExecutable(configured)) {
+      throw new Error(`CHROME_PATH is ${configured}, which is not an executable file.`);
+    }
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser']) {
     for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
       const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
+      if (isExecutable(file)) {
+        return file;
+      }
     }
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH to its executable.');

@@ -13,8 +13,12 @@ const port = env.PORT === undefined ? 8100 : Number(env.PORT);
 const ttl = env.TOKEN_TTL_SECONDS === undefined ? 3600 : Number(env.TOKEN_TTL_SECONDS);
 
 try {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port.`);
-  if (!(ttl > 0)) throw new Error(`TOKEN_TTL_SECONDS "${env.TOKEN_TTL_SECONDS}" is not a positive number.`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT "${env.PORT}" is not a port.`);
+  }
+  if (!(ttl > 0)) {
+    throw new Error(`TOKEN_TTL_SECONDS "${env.TOKEN_TTL_SECONDS}" is not a positive number.`);
+  }
   const testRoutes = env.TEST_ROUTES === '1';
   if (testRoutes && (env.TEST_ROUTES_SECRET ?? '').length < MIN_SECRET_LENGTH) {
     throw new Error(`TEST_ROUTES=1 needs a TEST_ROUTES_SECRET of at least ${MIN_SECRET_LENGTH} characters.`);
@@ -24,8 +28,9 @@ try {
     .map(origin => origin.trim())
     .filter(Boolean);
   for (const origin of [...allowedOrigins, ...(env.PUBLIC_ORIGIN ? [env.PUBLIC_ORIGIN] : [])]) {
-    if (!/^https?:\/\/[^/?#\s]+$/.test(origin))
+    if (!/^https?:\/\/[^/?#\s]+$/.test(origin)) {
       throw new Error(`"${origin}" is not an origin like http://localhost:4200.`);
+    }
   }
   await ensureBuilt({ projectDir: PROJECT_DIR, appDir, env });
   const services = createServer({
@@ -45,7 +50,9 @@ try {
 
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) {
+      return;
+    }
     stopping = true;
     services.close().then(() => process.exit(0));
     // Connections that do not end in time do not keep the process.

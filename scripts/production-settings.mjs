@@ -40,7 +40,9 @@ export function productionSettings(env) {
     const keys = path.split('.');
     const last = keys.pop();
     let target = settings;
-    for (const key of keys) target = target[key];
+    for (const key of keys) {
+      target = target[key];
+    }
     target[last] = env[name].trim();
   }
   return settings;

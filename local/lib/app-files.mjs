@@ -69,7 +69,9 @@ export function createAppFiles({ appDir }) {
     } catch {
       throw new HttpError(400, 'The path is not valid.');
     }
-    if (decoded.includes('\0')) return null;
+    if (decoded.includes('\0')) {
+      return null;
+    }
     const file = path.resolve(root, `.${path.posix.sep}${decoded}`);
     return file === root || file.startsWith(root + path.sep) ? file : null;
   }
@@ -120,7 +122,9 @@ export function createAppFiles({ appDir }) {
       'X-Content-Type-Options': 'nosniff',
     };
     const compressible = COMPRESSIBLE.has(ext);
-    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (compressible) {
+      headers.Vary = 'Accept-Encoding';
+    }
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -150,16 +154,24 @@ export function createAppFiles({ appDir }) {
       });
     }
     const file = resolveFile(url.pathname);
-    if (!file) throw new HttpError(403, 'The path leaves the app folder.');
+    if (!file) {
+      throw new HttpError(403, 'The path leaves the app folder.');
+    }
     const direct = file === root || url.pathname.endsWith('/') ? path.join(file, 'index.html') : file;
     const info = await fileStat(direct);
-    if (info) return sendFile(req, res, direct, info);
+    if (info) {
+      return sendFile(req, res, direct, info);
+    }
 
     // Page addresses that the app routes itself get the app's page.
-    if (!(req.headers.accept ?? '').includes('text/html')) throw new HttpError(404, 'Not found.');
+    if (!(req.headers.accept ?? '').includes('text/html')) {
+      throw new HttpError(404, 'Not found.');
+    }
     const index = path.join(root, 'index.html');
     const indexInfo = await fileStat(index);
-    if (!indexInfo) throw new HttpError(503, 'The app is not built: run npm start, which builds it first.');
+    if (!indexInfo) {
+      throw new HttpError(503, 'The app is not built: run npm start, which builds it first.');
+    }
     return sendFile(req, res, index, indexInfo);
   }
 

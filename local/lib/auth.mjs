@@ -12,7 +12,9 @@ const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 function randomUid(length = 28) {
   const bytes = randomBytes(length);
   let uid = '';
-  for (const byte of bytes) uid += UID_ALPHABET[byte % UID_ALPHABET.length];
+  for (const byte of bytes) {
+    uid += UID_ALPHABET[byte % UID_ALPHABET.length];
+  }
   return uid;
 }
 
@@ -42,7 +44,9 @@ export function createAuth({
     refreshTokens.delete(token);
     refreshTokens.set(token, { uid, exp: now() + refreshTtlSeconds * 1000 });
     for (const [oldest, { exp }] of refreshTokens) {
-      if (refreshTokens.size <= maxRefreshTokens && exp > now()) break;
+      if (refreshTokens.size <= maxRefreshTokens && exp > now()) {
+        break;
+      }
       refreshTokens.delete(oldest);
     }
   }
@@ -67,18 +71,28 @@ export function createAuth({
    * @returns {string | null}
    */
   function verifyToken(token) {
-    if (typeof token !== 'string') return null;
+    if (typeof token !== 'string') {
+      return null;
+    }
     const parts = token.split('.');
-    if (parts.length !== 2) return null;
+    if (parts.length !== 2) {
+      return null;
+    }
     const [payload, signature] = parts;
     // Only the one spelling that `issue` makes: a decoder skips padding and junk, a regular expression does not.
-    if (!SIGNATURE.test(signature)) return null;
+    if (!SIGNATURE.test(signature)) {
+      return null;
+    }
     const given = Buffer.from(signature, 'base64url');
     const expected = sign(payload);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return null;
+    }
     try {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-      if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
+      if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') {
+        return null;
+      }
       return claims.exp > now() ? claims.uid : null;
     } catch {
       return null;
@@ -109,7 +123,9 @@ export function createAuth({
     const given = /** @type {{ refreshToken?: unknown } | null} */ (body)?.refreshToken;
     const kept = typeof given === 'string' ? refreshTokens.get(given) : undefined;
     if (!kept || kept.exp <= now()) {
-      if (kept) refreshTokens.delete(/** @type {string} */ (given));
+      if (kept) {
+        refreshTokens.delete(/** @type {string} */ (given));
+      }
       throw new HttpError(401, 'Unknown refresh token.');
     }
     keepRefreshToken(/** @type {string} */ (given), kept.uid);

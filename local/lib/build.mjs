@@ -33,7 +33,9 @@ async function latestChange(entry) {
   } catch {
     return 0;
   }
-  if (!info.isDirectory()) return info.mtimeMs;
+  if (!info.isDirectory()) {
+    return info.mtimeMs;
+  }
   let latest = 0;
   for (const child of await readdir(entry)) {
     latest = Math.max(latest, await latestChange(path.join(entry, child)));
@@ -55,7 +57,9 @@ export async function needsBuild({ projectDir, appDir }) {
     return true;
   }
   for (const input of BUILD_INPUTS) {
-    if ((await latestChange(path.join(projectDir, input))) > built) return true;
+    if ((await latestChange(path.join(projectDir, input))) > built) {
+      return true;
+    }
   }
   return false;
 }
@@ -75,8 +79,11 @@ export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve(undefined);
-      else reject(new Error(`ng build failed (${signal ?? `exit code ${code}`})`));
+      if (code === 0) {
+        resolve(undefined);
+      } else {
+        reject(new Error(`ng build failed (${signal ?? `exit code ${code}`})`));
+      }
     });
   });
   await writeFile(path.join(appDir, BUILD_STAMP), `${new Date().toISOString()}\n`);
@@ -89,8 +96,12 @@ export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
  * @returns {Promise<boolean>} whether it built
  */
 export async function ensureBuilt({ projectDir, appDir, env = process.env }) {
-  if (env.SKIP_BUILD === '1' || path.resolve(appDir) !== builtAppDir(projectDir)) return false;
-  if (!(await needsBuild({ projectDir, appDir }))) return false;
+  if (env.SKIP_BUILD === '1' || path.resolve(appDir) !== builtAppDir(projectDir)) {
+    return false;
+  }
+  if (!(await needsBuild({ projectDir, appDir }))) {
+    return false;
+  }
   console.error(`Building the app into ${path.relative(projectDir, appDir)} ...`);
   await runBuild(projectDir, appDir);
   return true;

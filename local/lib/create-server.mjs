@@ -102,19 +102,27 @@ export function createServer(options = {}) {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = req.method ?? 'GET';
     const isApi = API_PREFIXES.some(prefix => url.pathname.startsWith(prefix));
-    if (!isApi) return appFiles.serve(req, res, { url, params: [] });
+    if (!isApi) {
+      return appFiles.serve(req, res, { url, params: [] });
+    }
     const origin = req.headers.origin;
     const corsAllowed = origin !== undefined && allowedOrigins.has(origin);
     res.setHeader('Vary', 'Origin');
-    if (corsAllowed) res.setHeader('Access-Control-Allow-Origin', origin);
+    if (corsAllowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
     if (method === 'OPTIONS') {
-      if (!corsAllowed) throw new HttpError(403, 'This origin may not call the local services.');
+      if (!corsAllowed) {
+        throw new HttpError(403, 'This origin may not call the local services.');
+      }
       res.writeHead(204, { ...API_HEADERS, ...CORS_PREFLIGHT });
       res.end();
       return;
     }
     const found = router.find(method, url.pathname);
-    if ('handler' in found) return found.handler(req, res, { url, params: found.params });
+    if ('handler' in found) {
+      return found.handler(req, res, { url, params: found.params });
+    }
     if (found.allowed.length > 0) {
       const allow = [...new Set(found.allowed)].join(', ');
       throw new HttpError(405, `${method} is not allowed here; use ${allow}.`, undefined, { Allow: allow });

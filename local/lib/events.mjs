@@ -40,7 +40,9 @@ export function distanceMiles(a, b) {
  */
 export function parseWithin(text) {
   const match = typeof text === 'string' ? /^\s*(\d+(?:\.\d+)?)\s*(mi|km)?\s*$/i.exec(text) : null;
-  if (!match) return null;
+  if (!match) {
+    return null;
+  }
   const value = Number(match[1]);
   return match[2]?.toLowerCase() === 'km' ? value / KM_PER_MILE : value;
 }
@@ -50,8 +52,12 @@ export function parseWithin(text) {
  * @param {unknown} value
  */
 function requestCoordinate(value) {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  if (typeof value === 'number') {
+    return value;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    return Number(value);
+  }
   return NaN;
 }
 
@@ -63,7 +69,9 @@ function requestCoordinate(value) {
  */
 export function resolveDate(value, today) {
   const match = typeof value === 'string' ? /^([+-]\d+)d (\d{2}):(\d{2})(Z|[+-]\d{2}:\d{2})$/.exec(value) : null;
-  if (!match) return value;
+  if (!match) {
+    return value;
+  }
   const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + Number(match[1])));
   return `${day.toISOString().slice(0, 10)}T${match[2]}:${match[3]}:00${match[4]}`;
 }
@@ -91,16 +99,24 @@ export function eventsAnswer(entries, { place, radius, curatedOnly, areas, today
   /** @type {Record<string, object[]>} */
   const answer = { eventbrite: [], ticketmaster: [], external: [] };
   for (const entry of entries) {
-    if (curatedOnly && entry.curated !== true) continue;
+    if (curatedOnly && entry.curated !== true) {
+      continue;
+    }
     const position = positionOf(entry, areas);
     // A hair of tolerance keeps an event exactly on the edge inside despite rounding.
-    if (!position || distanceMiles(place, position) > radius + 1e-9) continue;
+    if (!position || distanceMiles(place, position) > radius + 1e-9) {
+      continue;
+    }
     for (const list of entry.lists) {
       const event = structuredClone(entry.event);
       if (event.date && typeof event.date === 'object') {
-        for (const key of Object.keys(event.date)) event.date[key] = resolveDate(event.date[key], today);
+        for (const key of Object.keys(event.date)) {
+          event.date[key] = resolveDate(event.date[key], today);
+        }
       }
-      if (typeof event.img === 'string' && event.img.startsWith('/')) event.img = `${base}${event.img}`;
+      if (typeof event.img === 'string' && event.img.startsWith('/')) {
+        event.img = `${base}${event.img}`;
+      }
       answer[list].push(event);
     }
   }
@@ -158,7 +174,9 @@ export function createEvents({ dataDir, auth, city, now = () => new Date(), publ
   function queryOf(body, defaultRadius) {
     const hasLat = body.lat !== undefined && body.lat !== null;
     const hasLng = body.lng !== undefined && body.lng !== null;
-    if (hasLat !== hasLng) throw new HttpError(400, 'Give both lat and lng, or neither.');
+    if (hasLat !== hasLng) {
+      throw new HttpError(400, 'Give both lat and lng, or neither.');
+    }
     let place = city;
     if (hasLat) {
       const lat = requestCoordinate(body.lat);
@@ -171,7 +189,9 @@ export function createEvents({ dataDir, auth, city, now = () => new Date(), publ
     let radius = defaultRadius;
     if (body.within !== undefined) {
       const within = parseWithin(body.within);
-      if (within === null) throw new HttpError(400, 'within must be a distance such as "40mi" or "60km".');
+      if (within === null) {
+        throw new HttpError(400, 'within must be a distance such as "40mi" or "60km".');
+      }
       radius = within;
     }
     return { place, radius };

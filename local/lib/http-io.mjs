@@ -73,16 +73,24 @@ export function readBody(req, limit) {
     let tooLarge = false;
     req.on('data', chunk => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
-      else chunks.push(chunk);
+      if (size > limit) {
+        tooLarge = true;
+      } else {
+        chunks.push(chunk);
+      }
     });
     req.on('end', () => {
-      if (tooLarge) reject(new HttpError(413, `The body is larger than ${limit} bytes.`));
-      else resolve(Buffer.concat(chunks));
+      if (tooLarge) {
+        reject(new HttpError(413, `The body is larger than ${limit} bytes.`));
+      } else {
+        resolve(Buffer.concat(chunks));
+      }
     });
     req.on('error', () => reject(new ClientGone()));
     req.on('close', () => {
-      if (!req.complete) reject(new ClientGone());
+      if (!req.complete) {
+        reject(new ClientGone());
+      }
     });
   });
 }
@@ -98,9 +106,15 @@ export function nestsDeeperThan(value, max) {
   const pending = [[value, 0]];
   while (pending.length > 0) {
     const [item, depth] = /** @type {[unknown, number]} */ (pending.pop());
-    if (item === null || typeof item !== 'object') continue;
-    if (depth + 1 > max) return true;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+    if (item === null || typeof item !== 'object') {
+      continue;
+    }
+    if (depth + 1 > max) {
+      return true;
+    }
+    for (const child of Object.values(item)) {
+      pending.push([child, depth + 1]);
+    }
   }
   return false;
 }
@@ -135,13 +149,19 @@ export function chooseEncoding(header) {
   const accepted = new Map();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
+    if (!name) {
+      continue;
+    }
     const q = params.map(p => p.trim()).find(p => p.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) : 1);
   }
   const weight = (/** @type {string} */ name) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
+  if (weight('br') > 0) {
+    return 'br';
+  }
+  if (weight('gzip') > 0) {
+    return 'gzip';
+  }
   return 'identity';
 }
 

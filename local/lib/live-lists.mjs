@@ -32,7 +32,9 @@ export function unreadable(name, error) {
 
 /** A key that the backend orders as a number: a 32-bit integer in canonical form. */
 function integerKey(/** @type {string} */ key) {
-  if (!/^(0|-?[1-9]\d{0,9})$/.test(key)) return null;
+  if (!/^(0|-?[1-9]\d{0,9})$/.test(key)) {
+    return null;
+  }
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }
@@ -46,9 +48,15 @@ function integerKey(/** @type {string} */ key) {
 export function compareKeys(a, b) {
   const na = integerKey(a);
   const nb = integerKey(b);
-  if (na !== null && nb !== null) return na - nb;
-  if (na !== null) return -1;
-  if (nb !== null) return 1;
+  if (na !== null && nb !== null) {
+    return na - nb;
+  }
+  if (na !== null) {
+    return -1;
+  }
+  if (nb !== null) {
+    return 1;
+  }
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -58,8 +66,12 @@ export function compareKeys(a, b) {
  * @returns {unknown[]}
  */
 export function toList(stored) {
-  if (stored === null) return [];
-  if (Array.isArray(stored)) return stored.filter(value => value !== null);
+  if (stored === null) {
+    return [];
+  }
+  if (Array.isArray(stored)) {
+    return stored.filter(value => value !== null);
+  }
   if (typeof stored === 'object') {
     const object = /** @type {Record<string, unknown>} */ (stored);
     return Object.keys(object)
@@ -97,18 +109,26 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
 
   /** Writes to a stream, dropping it when its client does not read. */
   function send(/** @type {Subscriber} */ sub, /** @type {string} */ text) {
-    if (sub.res.destroyed) return;
+    if (sub.res.destroyed) {
+      return;
+    }
     sub.res.write(text);
-    if (sub.res.writableLength > streamBufferLimit) sub.res.destroy();
+    if (sub.res.writableLength > streamBufferLimit) {
+      sub.res.destroy();
+    }
   }
 
   /** Sends the present content to each subscriber that has not seen it yet. */
   async function publish(/** @type {string} */ name) {
     const subs = subscribers.get(name);
-    if (!subs || subs.size === 0) return;
+    if (!subs || subs.size === 0) {
+      return;
+    }
     const text = await message(name);
     for (const sub of subs) {
-      if (sub.last === text) continue;
+      if (sub.last === text) {
+        continue;
+      }
       sub.last = text;
       send(sub, text);
     }
@@ -128,25 +148,36 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
   // Watching the folder sees files that editors and writes replace by renaming.
   const watcher = watch(dataDir, (_event, filename) => {
     const name = filename ? path.basename(String(filename), '.json') : null;
-    if (name && LIST_NAMES.includes(name)) schedule(name);
-    else if (!filename) LIST_NAMES.forEach(schedule);
+    if (name && LIST_NAMES.includes(name)) {
+      schedule(name);
+    } else if (!filename) {
+      LIST_NAMES.forEach(schedule);
+    }
   });
   watcher.on('error', error => console.error('live lists: watching', dataDir, 'failed:', error.message));
 
   const heartbeat = setInterval(() => {
-    for (const subs of subscribers.values()) for (const sub of subs) send(sub, ': heartbeat\n\n');
+    for (const subs of subscribers.values()) {
+      for (const sub of subs) {
+        send(sub, ': heartbeat\n\n');
+      }
+    }
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
   /** @param {string} name */
   function checkName(name) {
-    if (!LIST_NAMES.includes(name)) throw new HttpError(404, `There is no list "${name}".`);
+    if (!LIST_NAMES.includes(name)) {
+      throw new HttpError(404, `There is no list "${name}".`);
+    }
   }
 
   /** @type {import('./router.mjs').Handler} */
   async function get(req, res, { url, params: [name] }) {
     checkName(name);
-    if (url.searchParams.get('stream') === '1') return stream(req, res, name);
+    if (url.searchParams.get('stream') === '1') {
+      return stream(req, res, name);
+    }
     let list;
     try {
       list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
@@ -201,9 +232,13 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
   function close() {
     watcher.close();
     clearInterval(heartbeat);
-    for (const timer of pending.values()) clearTimeout(timer);
+    for (const timer of pending.values()) {
+      clearTimeout(timer);
+    }
     for (const subs of subscribers.values()) {
-      for (const sub of subs) sub.res.end();
+      for (const sub of subs) {
+        sub.res.end();
+      }
       subs.clear();
     }
   }

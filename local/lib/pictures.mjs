@@ -78,7 +78,9 @@ function wrap(title, width, maxLines) {
       line = line ? `${line} ${word}` : word;
     }
   }
-  if (line) lines.push(line);
+  if (line) {
+    lines.push(line);
+  }
   if (lines.length > maxLines) {
     lines.length = maxLines;
     lines[maxLines - 1] = `${lines[maxLines - 1].slice(0, width - 1)}…`;
@@ -131,7 +133,9 @@ export function createPictures({ store }) {
 
   /** @type {import('./router.mjs').Handler} */
   async function thumb(req, res, { params: [videoId, size] }) {
-    if (!Object.hasOwn(THUMBNAIL_SIZES, size)) throw new HttpError(404, `Unknown picture size "${size}".`);
+    if (!Object.hasOwn(THUMBNAIL_SIZES, size)) {
+      throw new HttpError(404, `Unknown picture size "${size}".`);
+    }
     const catalogue = await store.catalogue();
     const title = Object.hasOwn(catalogue, videoId) ? catalogue[videoId].title : videoId;
     await sendText(req, res, thumbSvg(videoId, /** @type {keyof typeof THUMBNAIL_SIZES} */ (size), title), SVG_HEADERS);

@@ -33,7 +33,9 @@ export function createPlaylistStore(dataDir) {
   /** @returns {Promise<PlaylistData>} */
   async function load() {
     const { mtimeMs } = await stat(file);
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, data: JSON.parse(await readFile(file, 'utf8')) };
+    if (cached?.mtimeMs !== mtimeMs) {
+      cached = { mtimeMs, data: JSON.parse(await readFile(file, 'utf8')) };
+    }
     return cached.data;
   }
 
@@ -192,7 +194,9 @@ const pageTokenOf = offset => `PT${Buffer.from(`offset:${offset}`).toString('bas
  * @returns {number | null} null for a token that this server did not make
  */
 function offsetOfPageToken(token) {
-  if (!token) return 0;
+  if (!token) {
+    return 0;
+  }
   const match = token.startsWith('PT') && /^offset:(\d+)$/.exec(Buffer.from(token.slice(2), 'base64url').toString());
   return match ? Number(match[1]) : null;
 }

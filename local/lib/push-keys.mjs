@@ -25,8 +25,12 @@ export function pushKey(now = Date.now()) {
   if (sameTime) {
     // Count the random part up by one so that the order of creation holds.
     let i = 11;
-    while (i >= 0 && lastRandom[i] === 63) lastRandom[i--] = 0;
-    if (i >= 0) lastRandom[i]++;
+    while (i >= 0 && lastRandom[i] === 63) {
+      lastRandom[i--] = 0;
+    }
+    if (i >= 0) {
+      lastRandom[i]++;
+    }
   } else {
     lastRandom = Array.from({ length: 12 }, () => randomInt(64));
   }

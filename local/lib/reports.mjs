@@ -27,9 +27,13 @@ export function validateReport(kind, record) {
   }
   const allowed = REPORT_FIELDS[/** @type {keyof typeof REPORT_FIELDS} */ (kind)];
   for (const [field, value] of Object.entries(record)) {
-    if (!allowed.includes(field)) return `Unknown field "${field}" in a "${kind}" report.`;
+    if (!allowed.includes(field)) {
+      return `Unknown field "${field}" in a "${kind}" report.`;
+    }
     if (field === 'favourites') {
-      if (value !== 0 && value !== 1) return 'The field "favourites" must be 0 or 1.';
+      if (value !== 0 && value !== 1) {
+        return 'The field "favourites" must be 0 or 1.';
+      }
     } else if (typeof value !== 'string') {
       return `The field "${field}" must be a text.`;
     } else if (value.length > MAX_TEXT_LENGTH) {
@@ -48,7 +52,9 @@ export function createReports({ reportsFile, auth }) {
 
   /** @param {string} kind */
   function checkKind(kind) {
-    if (!Object.hasOwn(REPORT_FIELDS, kind)) throw new HttpError(400, `Unknown report kind "${kind}".`);
+    if (!Object.hasOwn(REPORT_FIELDS, kind)) {
+      throw new HttpError(400, `Unknown report kind "${kind}".`);
+    }
   }
 
   /** @type {import('./router.mjs').Handler} */
@@ -61,7 +67,9 @@ export function createReports({ reportsFile, auth }) {
     checkKind(kind);
     const record = await readJson(req, MAX_BODY_BYTES);
     const problem = validateReport(kind, record);
-    if (problem) throw new HttpError(400, problem);
+    if (problem) {
+      throw new HttpError(400, problem);
+    }
     const key = pushKey();
     const line = `${JSON.stringify({ kind, key, uid, receivedAt: new Date().toISOString(), record })}\n`;
     const done = appending.then(async () => {
@@ -81,16 +89,22 @@ export function createReports({ reportsFile, auth }) {
     try {
       text = await readFile(reportsFile, 'utf8');
     } catch (error) {
-      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') {
+        throw error;
+      }
     }
     /** @type {unknown[]} */
     const entries = [];
     for (const line of text.split('\n')) {
-      if (!line) continue;
+      if (!line) {
+        continue;
+      }
       // A line cut short or edited by hand leaves the others readable.
       try {
         const entry = JSON.parse(line);
-        if (entry?.kind === kind) entries.push(entry);
+        if (entry?.kind === kind) {
+          entries.push(entry);
+        }
       } catch {
         continue;
       }

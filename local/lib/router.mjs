@@ -22,10 +22,16 @@ export function createRouter(routes) {
       const allowed = [];
       for (const route of routes) {
         const params = matchPath(route.path, pathname);
-        if (!params) continue;
+        if (!params) {
+          continue;
+        }
         const routeMethods = route.method === 'GET' ? ['GET', 'HEAD'] : [route.method];
-        if (routeMethods.includes(method)) return { handler: route.handler, params };
-        if (!route.hidden) allowed.push(...routeMethods);
+        if (routeMethods.includes(method)) {
+          return { handler: route.handler, params };
+        }
+        if (!route.hidden) {
+          allowed.push(...routeMethods);
+        }
       }
       return { allowed };
     },
@@ -38,7 +44,9 @@ export function createRouter(routes) {
  * @returns {string[] | null}
  */
 function matchPath(path, pathname) {
-  if (typeof path === 'string') return path === pathname ? [] : null;
+  if (typeof path === 'string') {
+    return path === pathname ? [] : null;
+  }
   const match = path.exec(pathname);
   return match ? match.slice(1) : null;
 }

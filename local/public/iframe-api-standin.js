@@ -7,7 +7,9 @@
   'use strict';
 
   // Like the published loader, a second insertion of the script changes nothing.
-  if (window.YT && window.YT.Player) return;
+  if (window.YT && window.YT.Player) {
+    return;
+  }
 
   // A top-level `var` of a classic script is a property of the window.
   var injected = window.__ytStandInCatalogue;
@@ -24,8 +26,12 @@
   /** The object that tests read and change; they may replace it, so it is looked up each time. */
   function hooks() {
     var h = window.__ytStandIn;
-    if (!h || typeof h !== 'object') h = window.__ytStandIn = {};
-    if (h.players !== players) h.players = players;
+    if (!h || typeof h !== 'object') {
+      h = window.__ytStandIn = {};
+    }
+    if (h.players !== players) {
+      h.players = players;
+    }
     return h;
   }
   hooks();
@@ -73,7 +79,9 @@
    */
   function Player(target, options) {
     var element = typeof target === 'string' ? document.getElementById(target) : target;
-    if (!element || !element.parentNode) throw new Error('YT.Player: no element "' + target + '" in the page');
+    if (!element || !element.parentNode) {
+      throw new Error('YT.Player: no element "' + target + '" in the page');
+    }
     options = options || {};
     var vars = options.playerVars || {};
     var self = this;
@@ -101,12 +109,16 @@
     });
 
     var iframe = document.createElement('iframe');
-    if (element.id) iframe.id = element.id;
+    if (element.id) {
+      iframe.id = element.id;
+    }
     iframe.setAttribute('width', String(options.width === undefined ? 640 : options.width));
     iframe.setAttribute('height', String(options.height === undefined ? 360 : options.height));
     iframe.setAttribute('frameborder', '0');
     iframe.setAttribute('allow', 'autoplay; encrypted-media');
-    if (vars.fs !== 0 && vars.fs !== '0') iframe.setAttribute('allowfullscreen', '');
+    if (vars.fs !== 0 && vars.fs !== '0') {
+      iframe.setAttribute('allowfullscreen', '');
+    }
     iframe.setAttribute('title', 'Video player');
     iframe.setAttribute('srcdoc', PAGE);
     // The frame loads again whenever it is moved in the page; each load is drawn anew.
@@ -114,16 +126,22 @@
     element.parentNode.replaceChild(iframe, element);
 
     function addListener(name, fn) {
-      if (!p.listeners[name]) p.listeners[name] = [];
+      if (!p.listeners[name]) {
+        p.listeners[name] = [];
+      }
       p.listeners[name].push(fn);
     }
 
     function emit(name, data) {
       var event = { target: self };
-      if (arguments.length > 1) event.data = data;
+      if (arguments.length > 1) {
+        event.data = data;
+      }
       (p.listeners[name] || []).slice().forEach(function (fn) {
         var f = typeof fn === 'string' ? window[fn] : fn;
-        if (typeof f !== 'function') return;
+        if (typeof f !== 'function') {
+          return;
+        }
         try {
           f.call(self, event);
         } catch (error) {
@@ -141,8 +159,12 @@
         p.timers = p.timers.filter(function (t) {
           return t !== id;
         });
-        if (p.timers.length === 0) p.goal = null;
-        if (!p.destroyed) fn();
+        if (p.timers.length === 0) {
+          p.goal = null;
+        }
+        if (!p.destroyed) {
+          fn();
+        }
       }, ms);
       p.timers.push(id);
     }
@@ -161,7 +183,9 @@
 
     /** Moves the clock on by the real time passed × speed; the ticker alone ends the video. */
     function advance() {
-      if (!p.running) return;
+      if (!p.running) {
+        return;
+      }
       var now = performance.now();
       p.time = Math.min(p.duration, p.time + ((now - p.lastTick) / 1000) * speed());
       p.lastTick = now;
@@ -170,13 +194,17 @@
     function startClock() {
       p.running = true;
       p.lastTick = performance.now();
-      if (p.ticker === null) p.ticker = setInterval(tick, TICK_MS);
+      if (p.ticker === null) {
+        p.ticker = setInterval(tick, TICK_MS);
+      }
     }
 
     function stopClock() {
       advance();
       p.running = false;
-      if (p.ticker !== null) clearInterval(p.ticker);
+      if (p.ticker !== null) {
+        clearInterval(p.ticker);
+      }
       p.ticker = null;
     }
 
@@ -194,15 +222,20 @@
     function render() {
       var doc = iframe.contentDocument;
       var clock = doc && doc.getElementById('clock');
-      if (!clock) return;
+      if (!clock) {
+        return;
+      }
       var body = doc.body;
       body.setAttribute('data-state', String(p.state));
       body.setAttribute('data-video-id', p.videoId || '');
       var picture = doc.getElementById('picture');
       var src = p.videoId ? origin + '/pictures/thumb/' + encodeURIComponent(p.videoId) + '-high.svg' : '';
       if (picture.getAttribute('src') !== src) {
-        if (src) picture.setAttribute('src', src);
-        else picture.removeAttribute('src');
+        if (src) {
+          picture.setAttribute('src', src);
+        } else {
+          picture.removeAttribute('src');
+        }
       }
       doc.getElementById('title').textContent = p.title;
       clock.textContent = clockText(p.time) + ' / ' + clockText(p.duration);
@@ -255,37 +288,56 @@
     var api = {
       loadVideoById: function (idOrObject, startSeconds) {
         var r = request(idOrObject, startSeconds);
-        if (!r.videoId) return;
+        if (!r.videoId) {
+          return;
+        }
         var info = begin(r);
         p.goal = State.PLAYING;
         later(5, function () {
           changeState(State.UNSTARTED);
-          if (!refusesEmbedding(r.videoId)) p.duration = info.duration;
+          if (!refusesEmbedding(r.videoId)) {
+            p.duration = info.duration;
+          }
         });
-        if (refusesEmbedding(r.videoId)) later(25, refuse);
-        else play(15);
+        if (refusesEmbedding(r.videoId)) {
+          later(25, refuse);
+        } else {
+          play(15);
+        }
       },
       cueVideoById: function (idOrObject, startSeconds) {
         var r = request(idOrObject, startSeconds);
-        if (!r.videoId) return;
+        if (!r.videoId) {
+          return;
+        }
         var info = begin(r);
         p.goal = State.CUED;
         later(5, function () {
-          if (!refusesEmbedding(r.videoId)) p.duration = info.duration;
+          if (!refusesEmbedding(r.videoId)) {
+            p.duration = info.duration;
+          }
           changeState(State.CUED);
         });
       },
       playVideo: function () {
-        if (!p.videoId) return;
-        if (p.goal === State.PLAYING || (p.goal === null && p.state === State.PLAYING)) return;
+        if (!p.videoId) {
+          return;
+        }
+        if (p.goal === State.PLAYING || (p.goal === null && p.state === State.PLAYING)) {
+          return;
+        }
         cancel();
         if (refusesEmbedding(p.videoId)) {
           p.goal = State.UNSTARTED;
           later(5, refuse);
           return;
         }
-        if (p.duration === 0) p.duration = videoInfo(p.videoId).duration;
-        if (p.state === State.ENDED && p.time >= p.duration) p.time = 0;
+        if (p.duration === 0) {
+          p.duration = videoInfo(p.videoId).duration;
+        }
+        if (p.state === State.ENDED && p.time >= p.duration) {
+          p.time = 0;
+        }
         if (p.state === State.PAUSED) {
           p.goal = State.PLAYING;
           later(5, function () {
@@ -298,7 +350,9 @@
       },
       pauseVideo: function () {
         var playing = p.goal === State.PLAYING || p.state === State.PLAYING || p.state === State.BUFFERING;
-        if (!playing || p.goal === State.PAUSED) return;
+        if (!playing || p.goal === State.PAUSED) {
+          return;
+        }
         cancel();
         stopClock();
         p.goal = State.PAUSED;
@@ -307,7 +361,9 @@
         });
       },
       stopVideo: function () {
-        if (!p.videoId) return;
+        if (!p.videoId) {
+          return;
+        }
         cancel();
         stopClock();
         p.time = 0;
@@ -318,14 +374,20 @@
         });
       },
       seekTo: function (seconds) {
-        if (!p.videoId) return;
+        if (!p.videoId) {
+          return;
+        }
         advance();
         var end = p.duration || videoInfo(p.videoId).duration;
         p.time = Math.min(end, Math.max(0, Number(seconds) || 0));
         render();
         // A paused player stays paused; a playing one goes on; any other state starts playing.
-        if (p.goal === State.PAUSED || (p.goal === null && p.state === State.PAUSED)) return;
-        if (p.running || p.goal === State.PLAYING) return;
+        if (p.goal === State.PAUSED || (p.goal === null && p.state === State.PAUSED)) {
+          return;
+        }
+        if (p.running || p.goal === State.PLAYING) {
+          return;
+        }
         api.playVideo();
       },
       getCurrentTime: function () {
@@ -370,20 +432,30 @@
     this.removeEventListener = function (name, fn) {
       var list = p.listeners[name] || [];
       var i = list.indexOf(fn);
-      if (i >= 0) list.splice(i, 1);
+      if (i >= 0) {
+        list.splice(i, 1);
+      }
     };
     this.getIframe = function () {
       return iframe;
     };
     this.destroy = function () {
-      if (p.destroyed) return;
+      if (p.destroyed) {
+        return;
+      }
       cancel();
       stopClock();
       p.destroyed = true;
       var i = players.indexOf(self);
-      if (i >= 0) players.splice(i, 1);
-      while (element.firstChild) element.removeChild(element.firstChild);
-      if (iframe.parentNode) iframe.parentNode.replaceChild(element, iframe);
+      if (i >= 0) {
+        players.splice(i, 1);
+      }
+      while (element.firstChild) {
+        element.removeChild(element.firstChild);
+      }
+      if (iframe.parentNode) {
+        iframe.parentNode.replaceChild(element, iframe);
+      }
     };
     /** For tests: what the player is doing now. */
     this.__state = function () {
@@ -395,18 +467,24 @@
     hooks();
 
     setTimeout(function () {
-      if (p.destroyed) return;
+      if (p.destroyed) {
+        return;
+      }
       Object.keys(api).forEach(function (name) {
         self[name] = api[name];
       });
       if (options.videoId) {
         var info = begin({ videoId: String(options.videoId), start: Number(vars.start) || 0 });
-        if (!refusesEmbedding(p.videoId)) p.duration = info.duration;
+        if (!refusesEmbedding(p.videoId)) {
+          p.duration = info.duration;
+        }
         p.state = State.CUED;
         render();
       }
       emit('onReady');
-      if (options.videoId && Number(vars.autoplay) === 1) api.playVideo();
+      if (options.videoId && Number(vars.autoplay) === 1) {
+        api.playVideo();
+      }
     }, 50);
   }
 
@@ -424,7 +502,9 @@
 
   setTimeout(function () {
     var fn = window.onYouTubeIframeAPIReady;
-    if (typeof fn === 'function') fn();
+    if (typeof fn === 'function') {
+      fn();
+    }
     readyQueue.splice(0).forEach(function (f) {
       f();
     });

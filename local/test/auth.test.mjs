@@ -60,7 +60,9 @@ describe('anonymous sign-in', () => {
       ['unused low bits set', `${payload}.${signature.slice(0, -1)}${nextSpelling(signature.at(-1) ?? '')}`],
     ];
     assert.equal(auth.verifyToken(genuine.token), genuine.uid);
-    for (const [name, token] of cases) assert.equal(auth.verifyToken(token), null, name);
+    for (const [name, token] of cases) {
+      assert.equal(auth.verifyToken(token), null, name);
+    }
   });
 
   it('lets a token expire after its lifetime and renews it with the refresh token', async t => {

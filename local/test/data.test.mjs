@@ -21,7 +21,9 @@ const hasMedium = item => !item.thumbnails || item.thumbnails.includes('medium')
 describe('the made-up data', () => {
   it('has playlists and videos of the forms that the Data API uses', () => {
     const all = Object.values(playlists).flatMap((/** @type {any} */ p) => p.items);
-    for (const id of Object.keys(playlists)) assert.match(id, /^PL[A-Za-z0-9_-]{32}$/);
+    for (const id of Object.keys(playlists)) {
+      assert.match(id, /^PL[A-Za-z0-9_-]{32}$/);
+    }
     for (const item of all) {
       assert.match(item.videoId, /^[A-Za-z0-9_-]{11}$/);
       assert.ok(item.duration >= 40 && item.duration <= 400, `${item.videoId}: ${item.duration}`);
@@ -30,8 +32,9 @@ describe('the made-up data', () => {
     /** @type {Map<string, Set<string>>} */
     const playlistsOf = new Map();
     for (const [id, p] of Object.entries(playlists)) {
-      for (const item of p.items)
+      for (const item of p.items) {
         playlistsOf.set(item.videoId, new Set([...(playlistsOf.get(item.videoId) ?? []), id]));
+      }
     }
     assert.ok(
       [...playlistsOf.values()].some(ids => ids.size > 1),
@@ -57,7 +60,11 @@ describe('the made-up data', () => {
   });
 
   it('has categories with every stored form of their fields', () => {
-    for (const c of categories) for (const id of idsOf(c)) assert.ok(playlists[id], `${c.title}: ${id}`);
+    for (const c of categories) {
+      for (const id of idsOf(c)) {
+        assert.ok(playlists[id], `${c.title}: ${id}`);
+      }
+    }
     const has = (/** @type {(c: any) => boolean} */ test) => categories.some(test);
     assert.ok(categories.length >= 10);
     assert.ok(has(c => c.active === false) && has(c => c.active === 'true'));

@@ -120,7 +120,9 @@ describe('event endpoints: what they answer', () => {
     assert.equal(res.status, 200);
     const answer = await res.json();
     assert.deepEqual(Object.keys(answer), ['eventbrite', 'ticketmaster', 'external']);
-    for (const list of EVENT_LISTS) assert.ok(answer[list].length > 0, list);
+    for (const list of EVENT_LISTS) {
+      assert.ok(answer[list].length > 0, list);
+    }
     const nashville = { lat: 36.1627, lng: -86.7816 };
     const starts = all(answer).map(e => e.date.start);
     for (const event of all(answer)) {
@@ -129,7 +131,9 @@ describe('event endpoints: what they answer', () => {
         assert.ok(distanceMiles(nashville, { lat, lng: parseFloat(event.longitude) }) <= 80, event.id);
       }
       // Relative to the services, never built from the request's Host.
-      if (event.img) assert.match(event.img, /^\/pictures\/event\/[\w-]+\.svg$/);
+      if (event.img) {
+        assert.match(event.img, /^\/pictures\/event\/[\w-]+\.svg$/);
+      }
     }
     const days = starts.map(s => (Date.parse(s) - Date.now()) / 86_400_000);
     assert.ok(
@@ -157,7 +161,9 @@ describe('event endpoints: what they answer', () => {
     const curated = new Set(data.filter((/** @type {any} */ e) => e.curated).map((/** @type {any} */ e) => e.event.id));
     const explore = all(await (await post(url, '/api/explore', { token, lat: 33.749, lng: -84.388 })).json());
     assert.ok(explore.length > 0);
-    for (const event of explore) assert.ok(curated.has(event.id), `${event.id} is curated`);
+    for (const event of explore) {
+      assert.ok(curated.has(event.id), `${event.id} is curated`);
+    }
   });
 });
 

@@ -85,8 +85,11 @@ describe('finding Chromium', () => {
       { env: { PATH: dir }, error: /No Chromium found: install it .* or set CHROME_PATH/ },
     ];
     for (const c of cases) {
-      if (c.error) assert.throws(() => chromiumPath(c.env), c.error, JSON.stringify(c.env));
-      else assert.equal(chromiumPath(c.env), c.found, JSON.stringify(c.env));
+      if (c.error) {
+        assert.throws(() => chromiumPath(c.env), c.error, JSON.stringify(c.env));
+      } else {
+        assert.equal(chromiumPath(c.env), c.found, JSON.stringify(c.env));
+      }
     }
   });
 });

@@ -40,7 +40,9 @@ const wait = (/** @type {number} */ ms) => new Promise(resolve => setTimeout(res
 async function until(/** @type {() => boolean} */ check, timeoutMs = 3000) {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
+    if (Date.now() > deadline) {
+      throw new Error('timed out');
+    }
     await wait(5);
   }
 }

@@ -77,7 +77,9 @@ describe('live lists over HTTP', () => {
     assert.equal(res.status, 200);
     const expected = [{ title: 'First' }, { title: 'Second' }];
     assert.deepEqual(await res.json(), expected);
-    for (const stream of [first, second]) assert.deepEqual(await stream.next(), { event: 'value', data: expected });
+    for (const stream of [first, second]) {
+      assert.deepEqual(await stream.next(), { event: 'value', data: expected });
+    }
 
     // Written whole through a temporary file, which does not stay behind.
     assert.deepEqual(JSON.parse(await readFile(path.join(dataDir, 'videos.json'), 'utf8')), written);

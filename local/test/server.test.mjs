@@ -192,7 +192,9 @@ describe('errors', () => {
       setTimeout(() => socket.destroy(), 50);
     });
     const deadline = Date.now() + 2000;
-    while (logged.mock.callCount() === 0 && Date.now() < deadline) await new Promise(r => setTimeout(r, 20));
+    while (logged.mock.callCount() === 0 && Date.now() < deadline) {
+      await new Promise(r => setTimeout(r, 20));
+    }
     await new Promise(r => setTimeout(r, 100));
     assert.equal(logged.mock.callCount(), 1);
     const line = logged.mock.calls[0].arguments.map(String).join(' ');

@@ -63,7 +63,9 @@ export function rawRequest(url, rawPath, { method = 'GET', headers = {}, body } 
  */
 export async function signIn(url) {
   const res = await fetch(`${url}/auth/anonymous`, { method: 'POST' });
-  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+  if (res.status !== 200) {
+    throw new Error(`sign-in answered ${res.status}`);
+  }
   return res.json();
 }
 
@@ -89,7 +91,9 @@ export async function openStream(url) {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const event = parseEvent(block);
-          if (event) queue.push(event);
+          if (event) {
+            queue.push(event);
+          }
           wake?.();
         }
       }
@@ -110,9 +114,13 @@ export async function openStream(url) {
     async next(timeoutMs = 2000) {
       const deadline = Date.now() + timeoutMs;
       while (queue.length === 0) {
-        if (ended) throw new Error('the stream ended');
+        if (ended) {
+          throw new Error('the stream ended');
+        }
         const left = deadline - Date.now();
-        if (left <= 0) throw new Error('no event in time');
+        if (left <= 0) {
+          throw new Error('no event in time');
+        }
         await new Promise(resolve => {
           wake = () => resolve(undefined);
           setTimeout(resolve, left);
@@ -133,8 +141,11 @@ function parseEvent(block) {
   /** @type {string[]} */
   const data = [];
   for (const line of block.split('\n')) {
-    if (line.startsWith('event: ')) event = line.slice(7);
-    else if (line.startsWith('data: ')) data.push(line.slice(6));
+    if (line.startsWith('event: ')) {
+      event = line.slice(7);
+    } else if (line.startsWith('data: ')) {
+      data.push(line.slice(6));
+    }
   }
   return data.length > 0 ? { event, data: JSON.parse(data.join('\n')) } : null;
 }
