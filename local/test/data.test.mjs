@@ -56,7 +56,34 @@ describe('the made-up data', () => {
       all.some(i => i.videoId.startsWith('noembed')),
       'a video that refuses embedding',
     );
-    assert.ok(playlists[INSPIRATIONS]?.items.length >= 10, 'the inspirations playlist');
+  });
+
+  it('has an inspirations playlist longer than a page, with items lacking pictures among the first 50', () => {
+    const items = playlists[INSPIRATIONS]?.items ?? [];
+    assert.ok(items.length > 50, `${items.length} items`);
+    const firstPage = items.slice(0, 50);
+    assert.ok(firstPage.filter((/** @type {any} */ i) => !hasMedium(i)).length >= 2, 'items without a medium picture');
+    assert.ok(
+      firstPage.some((/** @type {any} */ i) => i.thumbnails?.length === 0),
+      'an item without pictures',
+    );
+  });
+
+  it('has video titles that make the search interesting', () => {
+    const shownItems = categories
+      .filter(shown)
+      .flatMap(c => idsOf(c).flatMap((/** @type {string} */ id) => playlists[id].items.slice(0, 50)));
+    const titles = shownItems.map((/** @type {any} */ i) => i.title);
+    assert.ok(
+      titles.some(t => /[A-Z]{4,} [A-Z]{2,}/.test(t)),
+      'a title in capitals',
+    );
+    assert.ok(
+      titles.some(t => t === t.toLowerCase() && /[a-z]{3}/.test(t)),
+      'a title in small letters',
+    );
+    const ids = shownItems.map((/** @type {any} */ i) => i.videoId);
+    assert.ok(new Set(ids).size < ids.length, 'a video in two playlists of shown categories');
   });
 
   it('has categories with every stored form of their fields', () => {
@@ -98,11 +125,14 @@ describe('the made-up data', () => {
     assert.ok(positions.includes(9), `positions: ${positions}`);
   });
 
-  it('has one About entry whose first paragraph has three lines, and known cities', () => {
+  it('has one About entry whose first paragraph has three lines, with unsafe markup, and known cities', () => {
     const about = toList(read('about.json'));
     assert.equal(about.length, 1);
     const first = /^<p>(.*?)<\/p>/.exec(about[0])?.[1] ?? '';
     assert.equal(first.split('<br>').length, 3);
+    assert.match(about[0], /<script>/);
+    assert.match(about[0], / on[a-z]+="/);
+    assert.match(about[0], /href="javascript:/);
     const cities = read('cities.json');
     assert.ok(cities.length >= 8);
     for (const c of cities) {
