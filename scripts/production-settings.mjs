@@ -19,6 +19,8 @@ export const VARIABLES = {
   appStoreId: 'SELVANE_APP_STORE_ID',
   androidStoreLink: 'SELVANE_ANDROID_STORE_LINK',
   pushServiceEndpoint: 'SELVANE_PUSH_SERVICE_ENDPOINT',
+  facebookPageUrl: 'SELVANE_FACEBOOK_PAGE_URL',
+  instagramProfileUrl: 'SELVANE_INSTAGRAM_PROFILE_URL',
 };
 
 /** Builds the settings record from `env`; throws with every missing variable named. */

@@ -15,6 +15,7 @@ import {
   NoopStatusBar,
 } from './browser/browser-device';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
+import { WindowSystemBrowser } from './browser/window-system-browser';
 import { WindowYouTubeIframeApi } from './browser/window-youtube-iframe-api';
 import {
   CapacitorAppReview,
@@ -26,6 +27,7 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './device/capacitor-device';
+import { CapacitorSystemBrowser } from './device/capacitor-system-browser';
 import { Ga4Analytics } from './device/ga4-analytics';
 import { SecureKeyValueStore } from './device/secure-key-value-store';
 import { DeviceInfo } from './device-info';
@@ -41,6 +43,7 @@ import { SplashScreenPort } from './splash-screen';
 import { selectSqlEngine } from './select-sql-engine';
 import { SqlEngine } from './sql-engine';
 import { StatusBarPort } from './status-bar';
+import { SystemBrowserPort } from './system-browser';
 import { YouTubeIframeApi } from './youtube-iframe-api';
 
 /** Binds every port to its adapter, once, from the settings and the platform the app runs on. */
@@ -66,5 +69,6 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: Backend, useFactory: () => (local ? new LocalBackend(settings) : new FirebaseBackend(settings)) },
     { provide: SqlEngine, useFactory: selectSqlEngine },
     { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },
+    { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },
   ];
 }

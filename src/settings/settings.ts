@@ -32,6 +32,10 @@ export interface Settings {
   readonly androidStoreLink: string;
   /** The push plugin's web push service, used only in a plain browser. */
   readonly pushServiceEndpoint: string;
+  /** The community's Facebook page, opened in the system browser. */
+  readonly facebookPageUrl: string;
+  /** The community's Instagram profile, opened in the system browser. */
+  readonly instagramProfileUrl: string;
   /** Width of the mini-player in percent of the screen. */
   readonly miniPlayerWidthPercent: number;
 }

@@ -26,5 +26,8 @@ export const SETTINGS_VALUES: Settings = {
   appStoreId: '0000000000',
   androidStoreLink: 'market://details?id=app.selvane.local',
   pushServiceEndpoint: '/v1/push',
+  // Reserved example addresses: a local build opens no real page.
+  facebookPageUrl: 'https://facebook.example/selvane.community',
+  instagramProfileUrl: 'https://instagram.example/selvane.community',
   miniPlayerWidthPercent: 40,
 };

@@ -8,6 +8,7 @@ import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/pu
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
+import { SystemBrowserPort } from '../platform/system-browser';
 
 /** One shared log of every call the device fakes receive, in order. */
 export class DeviceLog {
@@ -185,6 +186,19 @@ export class FakeAnalytics extends AnalyticsPort {
   }
 }
 
+export class FakeSystemBrowser extends SystemBrowserPort {
+  fail = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async open(url: string): Promise<void> {
+    this.log.add(`browser.open ${url}`);
+    if (this.fail) {
+      throw new Error('no browser');
+    }
+  }
+}
+
 /** Binds every device port to a recording fake sharing `log`. */
 export function provideFakeDevice(log = new DeviceLog()): Provider[] {
   return [
@@ -198,5 +212,6 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: PushNotificationsPort, useValue: new FakePushNotifications(log) },
     { provide: AppReviewPort, useValue: new FakeAppReview(log) },
     { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+    { provide: SystemBrowserPort, useValue: new FakeSystemBrowser(log) },
   ];
 }
