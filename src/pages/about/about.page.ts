@@ -1,9 +1,80 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController, IonContent, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, logoFacebook, logoInstagram } from 'ionicons/icons';
+import { AnalyticsPort } from '../../platform/analytics';
+import { MainHelper } from '../../providers/main-helper';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { SETTINGS } from '../../settings/settings';
+import { ExternalLinks } from '../../shared/external-links';
+import { SafeHtmlDirective } from '../../shared/safe-html.directive';
+import { BUILT_IN_ABOUT } from './built-in-about';
 
+/** The About tab: the community's text from the backend, and its social pages. */
 @Component({
   selector: 'app-about',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="about-page"><h1 class="kiv-heading">About</h1></ion-content>`,
+  imports: [IonContent, IonSpinner, SafeHtmlDirective],
+  templateUrl: 'about.page.html',
+  styleUrl: 'about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  readonly helper = inject(MainHelper);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly links = inject(ExternalLinks);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** True until the first delivery or error of the list. */
+  loading = true;
+  /** The text shown: the list's first entry, or the built-in text when the list cannot be read. */
+  html?: unknown;
+  readonly picture = 'assets/img/about_us3.png';
+
+  constructor() {
+    addIcons({ 'logo-facebook': logoFacebook, 'logo-instagram': logoInstagram, close });
+    this.getAboutUs();
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('About');
+    this.ytPlayer.handOff();
+  }
+
+  getAboutUs(): void {
+    this.loading = true;
+    this.helper
+      .getAboutUs()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: entries => {
+          this.loading = false;
+          this.html = entries[0];
+        },
+        error: error => {
+          console.error('AboutPage: unable to read the about list', error);
+          this.loading = false;
+          this.html = BUILT_IN_ABOUT;
+        },
+      });
+  }
+
+  /** The "FOLLOW US" sheet. */
+  async openDetails(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'FOLLOW US',
+      buttons: [
+        { text: 'Facebook', icon: 'logo-facebook', handler: () => this.links.open(this.settings.facebookPageUrl) },
+        {
+          text: 'Instagram',
+          icon: 'logo-instagram',
+          handler: () => this.links.open(this.settings.instagramProfileUrl),
+        },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+}

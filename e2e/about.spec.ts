@@ -1,0 +1,123 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+const text = (page: Page) => page.getByTestId('about-text');
+
+/** Records every dialog (dismissing it) and every uncaught page error. */
+function watchForScripts(page: Page): { dialogs: string[]; errors: string[] } {
+  const seen = { dialogs: [] as string[], errors: [] as string[] };
+  page.on('dialog', dialog => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('pageerror', error => seen.errors.push(error.message));
+  return seen;
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('tab-about').click();
+  await expect(page.getByTestId('about-page')).toBeVisible();
+}
+
+test.describe('About screen', () => {
+  test('shows the live text without its script, event attribute or javascript: link, and follows a change', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    // Watched from here: what the text could run starts only when it is inserted.
+    const seen = watchForScripts(page);
+    await page.getByTestId('tab-about').click();
+    await expect(text(page)).toContainText('Selvane is a community of people who love to worship together.');
+    await expect(page.getByRole('img', { name: 'The Selvane choir' })).toHaveJSProperty('complete', true);
+    await expect(text(page).locator('script')).toHaveCount(0);
+    expect(
+      await text(page)
+        .locator('*')
+        .evaluateAll(all => all.flatMap(e => e.getAttributeNames())),
+    ).not.toContain('onload');
+    await expect(text(page).getByText('sign up for our letters')).not.toHaveAttribute('href', /.*/);
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+
+    const file = `${server.dataDir}/about.json`;
+    const original = readFileSync(file, 'utf8');
+    try {
+      writeFileSync(file, JSON.stringify({ b: '<p>Second</p>', a: '<p>Changed text</p>' }));
+      await expect(text(page)).toHaveText('Changed text');
+    } finally {
+      // The services process serves the whole worker.
+      writeFileSync(file, original);
+    }
+    expect(seen).toEqual({ dialogs: [], errors: [] });
+  });
+
+  test('keeps the spinner and hides FOLLOW US until a slow list arrives', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>(resolve => (release = resolve));
+    await page.route('**/db/about?stream=1', async route => {
+      await released;
+      await route.continue();
+    });
+    await openAbout(page);
+    await expect(page.getByTestId('about-spinner')).toBeVisible();
+    await expect(page.getByTestId('follow-us')).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('about-spinner')).toBeVisible();
+    release();
+    await expect(text(page)).toContainText('Selvane is a community');
+    await expect(page.getByTestId('about-spinner')).toBeHidden();
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+  });
+
+  test('shows the built-in three paragraphs when the list cannot be read', async ({ page }) => {
+    await page.route('**/db/about?stream=1', route => route.fulfill({ status: 500, body: 'down' }));
+    await openAbout(page);
+    await expect(text(page).locator('p')).toHaveCount(3);
+    await expect(text(page)).toContainText('gospel');
+    await expect(text(page)).toContainText('events');
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+  });
+
+  test('FOLLOW US offers the two pages, opened outside the app; Cancel opens nothing', async ({ page, context }) => {
+    await context.route(/^https:\/\/(facebook|instagram)\.example\//, route =>
+      route.fulfill({ contentType: 'text/html', body: '<title>social</title>' }),
+    );
+    const opened: string[] = [];
+    context.on('page', popup => opened.push(popup.url()));
+    await openAbout(page);
+    const sheet = page.locator('ion-action-sheet');
+
+    await page.getByTestId('follow-us').click();
+    await expect(sheet.getByText('FOLLOW US')).toBeVisible();
+    await expect(sheet.getByRole('button')).toHaveText(['Facebook', 'Instagram', 'Cancel']);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+
+    for (const [button, address] of [
+      ['Facebook', 'https://facebook.example/selvane.community'],
+      ['Instagram', 'https://instagram.example/selvane.community'],
+    ]) {
+      await page.getByTestId('follow-us').click();
+      const popup = context.waitForEvent('page');
+      await sheet.getByRole('button', { name: button }).click();
+      await expect.poll(async () => (await popup).url()).toBe(address);
+      await expect(sheet).toHaveCount(0);
+    }
+    await expect(page.getByTestId('about-page')).toBeVisible();
+  });
+
+  test('a link in the text opens outside the app and leaves the app where it was', async ({ page, context }) => {
+    await context.route('https://facebook.example/**', route => route.fulfill({ contentType: 'text/html', body: '' }));
+    await openAbout(page);
+    const address = page.url();
+    const popup = context.waitForEvent('page');
+    await text(page).getByRole('link', { name: 'our Facebook page' }).click();
+    await expect.poll(async () => (await popup).url()).toBe('https://facebook.example/selvane.community');
+    expect(page.url()).toBe(address);
+    await expect(text(page)).toBeVisible();
+  });
+});

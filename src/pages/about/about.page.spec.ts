@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { MainHelper } from '../../providers/main-helper';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { SETTINGS } from '../../settings/settings';
+import { SETTINGS_VALUES } from '../../settings/settings.values';
+import { DeviceLog, provideFakeDevice } from '../../testing/fake-device';
+import { AboutPage } from './about.page';
+import { BUILT_IN_ABOUT } from './built-in-about';
+
+describe('AboutPage', () => {
+  let list: Subject<unknown[]>;
+  let log: DeviceLog;
+  let ytPlayer: { handOff: () => void };
+
+  function create(): AboutPage {
+    return TestBed.runInInjectionContext(() => new AboutPage());
+  }
+
+  beforeEach(() => {
+    list = new Subject();
+    log = new DeviceLog();
+    ytPlayer = { handOff: () => log.add('handOff') };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainHelper, useValue: { getAboutUs: () => list } },
+        { provide: YtPlayerService, useValue: ytPlayer },
+        { provide: SETTINGS, useValue: SETTINGS_VALUES },
+        provideFakeDevice(log),
+      ],
+    });
+  });
+
+  it('loads until the first delivery, then shows the first entry of each delivery', () => {
+    const page = create();
+    expect(page.loading).toBe(true);
+    expect(page.html).toBeUndefined();
+    list.next(['<p>first</p>', '<p>second</p>']);
+    expect(page.loading).toBe(false);
+    expect(page.html).toBe('<p>first</p>');
+    list.next(['<p>changed</p>']);
+    expect(page.html).toBe('<p>changed</p>');
+    list.next([]);
+    expect(page.loading).toBe(false);
+    expect(page.html).toBeUndefined();
+  });
+
+  it('shows the built-in three paragraphs when the list cannot be read', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = create();
+    list.error(new Error('denied'));
+    expect(page.loading).toBe(false);
+    expect(page.html).toBe(BUILT_IN_ABOUT);
+    expect(BUILT_IN_ABOUT.match(/<p>/g)).toHaveLength(3);
+  });
+
+  it('tracks "About" and hands the player off on every entry', () => {
+    const page = create();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(log.calls).toEqual(['analytics.view About', 'handOff', 'analytics.view About', 'handOff']);
+  });
+});
