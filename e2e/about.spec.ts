@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { writeList } from './support/local-server';
 
 const text = (page: Page) => page.getByTestId('about-text');
 
@@ -24,6 +25,7 @@ async function openAbout(page: Page): Promise<void> {
 test.describe('About screen', () => {
   test('shows the live text without its script, event attribute or javascript: link, and follows a change', async ({
     page,
+    request,
     server,
   }) => {
     await openApp(page);
@@ -41,14 +43,13 @@ test.describe('About screen', () => {
     await expect(text(page).getByText('sign up for our letters')).not.toHaveAttribute('href', /.*/);
     await expect(page.getByTestId('follow-us')).toBeVisible();
 
-    const file = `${server.dataDir}/about.json`;
-    const original = readFileSync(file, 'utf8');
+    const original: unknown = JSON.parse(readFileSync(`${server.dataDir}/about.json`, 'utf8'));
     try {
-      writeFileSync(file, JSON.stringify({ b: '<p>Second</p>', a: '<p>Changed text</p>' }));
+      await writeList(request, server, 'about', { b: '<p>Second</p>', a: '<p>Changed text</p>' });
       await expect(text(page)).toHaveText('Changed text');
     } finally {
       // The services process serves the whole worker.
-      writeFileSync(file, original);
+      await writeList(request, server, 'about', original);
     }
     expect(seen).toEqual({ dialogs: [], errors: [] });
   });
