@@ -1,11 +1,175 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
+import { Navigation } from '../../navigation/navigation';
+import { TAB } from '../../navigation/tab';
+import { AnalyticsPort } from '../../platform/analytics';
+import { FavouriteVideo, favouriteVideos } from '../../providers/favourite-video';
+import { HttpHelper } from '../../providers/http-helper';
+import { MainHelper } from '../../providers/main-helper';
+import { PlaylistItem } from '../../providers/records';
+import { SqlStorage } from '../../providers/sql-storage';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { favouritePosition, favouriteRows } from './favourite-rows';
+import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
 
+/** Typing must pause this long before the search runs. */
+const QUIET_MS = 700;
+
+/**
+ * The third tab's root: the stored favourites, and a search over the titles of every video of the categories
+ * that the Gospel grid shows. A tap plays on the first tab.
+ */
 @Component({
   selector: 'app-favourite',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="favourite-page"
-    ><h1 class="kiv-heading">Favourites</h1></ion-content
-  >`,
+  imports: [IonContent, IonSearchbar, IonSpinner],
+  templateUrl: 'favourite.page.html',
+  styleUrl: 'favourite.page.scss',
 })
-export class FavouritePage {}
+export class FavouritePage implements OnInit, OnDestroy {
+  readonly sql = inject(SqlStorage);
+  readonly http_helper = inject(HttpHelper);
+  readonly helper = inject(MainHelper);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(AnalyticsPort);
+
+  /** The favourites in rows of `resolution`; undefined while they are being read or after a failed read. */
+  favouriteList?: FavouriteVideo[][];
+  /** The same favourites in stored order. */
+  list: FavouriteVideo[] = [];
+  readonly resolution = this.helper.isMobile ? 1 : 3;
+  /** Every video of the shown categories that has a medium thumbnail. */
+  seach_list: PlaylistItem[] = [];
+  searchInput = '';
+  /** From a keystroke until the search has run. */
+  searching = false;
+  filtered_list: PlaylistItem[] = [];
+  resultHeight?: number;
+
+  private readonly typed = new Subject<string>();
+  private searches?: Subscription;
+  private searchLoad?: Subscription;
+  /** Counts the reads of the favourites, so that only the latest visit's answer is shown. */
+  private reads = 0;
+  /** A tap is on its way to the player: a second one would stack another player screen. */
+  private opening = false;
+
+  ngOnInit(): void {
+    this.searches = this.typed.pipe(debounceTime(QUIET_MS)).subscribe(text => this.search(text));
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('Favourites');
+    this.helper.playFromFavourites = false;
+    void this.getFavourites();
+    this.loadSearchList();
+  }
+
+  ionViewDidLeave(): void {
+    this.ytPlayer.handOff();
+  }
+
+  ngOnDestroy(): void {
+    this.searches?.unsubscribe();
+    this.searchLoad?.unsubscribe();
+  }
+
+  get showResults(): boolean {
+    return showsResults(this.searching, this.searchInput, this.filtered_list);
+  }
+
+  /** Reads all favourites afresh and lays them out in rows. */
+  async getFavourites(): Promise<void> {
+    const read = ++this.reads;
+    this.favouriteList = undefined;
+    this.list = [];
+    try {
+      const { res } = await this.sql.getPlaylistVideos(0);
+      if (read === this.reads) {
+        this.list = favouriteVideos(res);
+        this.favouriteList = favouriteRows(this.list, this.resolution);
+      }
+    } catch (error) {
+      console.error('Error', error);
+    }
+  }
+
+  /** Rebuilds the search list from every playlist of the shown categories; a failure keeps the list it had. */
+  loadSearchList(): void {
+    const ids = this.helper.search_ids.flatMap(category => (Array.isArray(category.ids) ? category.ids : []));
+    if (ids.length === 0) {
+      return;
+    }
+    // An earlier visit's answers must not land after this one's.
+    this.searchLoad?.unsubscribe();
+    this.searchLoad = forkJoin(ids.map(id => this.http_helper.getYoutubeVideos(id))).subscribe({
+      next: answers => (this.seach_list = searchListOf(answers)),
+      error: error => console.warn('FavouritePage: search list not renewed', error),
+    });
+  }
+
+  /** Each keystroke: the spinner until the text has stayed unchanged for the quiet period. */
+  onSearchInput(text: string | null | undefined): void {
+    this.searchInput = text ?? '';
+    this.searching = true;
+    this.typed.next(this.searchInput);
+  }
+
+  search(text: string): void {
+    this.filtered_list = matchTitles(this.seach_list, text);
+    this.resultHeight = RESULT_LINE_PX * this.filtered_list.length;
+    this.searching = false;
+  }
+
+  /** A tap on the favourite at index `column` of row `row`. */
+  async playFavourite(row: number, column: number, event: Event): Promise<void> {
+    event.stopPropagation();
+    const n = favouritePosition(row, column, this.resolution);
+    const video = this.list[n];
+    if (!video || this.opening) {
+      return;
+    }
+    this.helper.playFromFavourites = true;
+    this.helper.favouriteIndex = n;
+    this.helper.postData({ title: video.snippet.title, videoId: video.url, category: 'Favourites' }, 'videos');
+    await this.openPlayer({ playlist: this.list, favourite: 1 });
+  }
+
+  /** A tap on a search result. */
+  async playSearchResult(video: PlaylistItem, event: Event): Promise<void> {
+    event.stopPropagation();
+    if (this.opening) {
+      return;
+    }
+    this.searchInput = '';
+    this.helper.postData(
+      { title: video.snippet.title, videoId: video.snippet.resourceId.videoId, category: 'Search' },
+      'videos',
+    );
+    this.helper.searchVideo = video;
+    this.helper.playFromSearch = true;
+    this.helper.favouriteIndex = 0;
+    await this.openPlayer({ playlist: video, search: 1, favourite: 1 });
+  }
+
+  /**
+   * Switches to the first tab, pushing a new player screen there unless the player is active with one already open;
+   * that one then switches its list from the flags when it becomes active.
+   */
+  private async openPlayer(params: object): Promise<void> {
+    // Decided before the switch: leaving this screen hands the player off, which can change it.
+    const push = !this.ytPlayer.isPlayerActive || this.ytPlayer.backToHome;
+    this.opening = true;
+    try {
+      await this.navigation.selectTab(TAB.gospel);
+      if (push) {
+        await this.navigation.push(TAB.gospel, 'Player', params);
+      }
+    } catch (error) {
+      console.error('FavouritePage: unable to open the player', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,3 +1,6 @@
+import { hasMediumThumbnail } from '../player/player-list';
+import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
+
 /** What the search reads of a video. */
 export interface TitledVideo {
   snippet: { title?: string };
@@ -18,4 +21,12 @@ export function matchTitles<T extends TitledVideo>(list: readonly T[], text: str
 /** The result list shows only after a search has run for a non-empty text that found something. */
 export function showsResults(searching: boolean, text: string, results: readonly unknown[]): boolean {
   return !searching && text !== '' && results.length > 0;
+}
+
+/**
+ * The search list from the playlist answers, joined in request order, without entries that lack a medium
+ * thumbnail. A video in two playlists stays in twice.
+ */
+export function searchListOf(answers: readonly (PlaylistItemsResponse | null | undefined)[]): PlaylistItem[] {
+  return answers.flatMap(answer => answer?.items ?? []).filter(hasMediumThumbnail);
 }

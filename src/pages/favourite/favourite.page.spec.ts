@@ -1,0 +1,302 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../navigation/navigation';
+import { AnalyticsPort } from '../../platform/analytics';
+import { MemorySqlEngine } from '../../platform/sql/memory-sql-engine';
+import { SqlEngine } from '../../platform/sql-engine';
+import { MainHelper } from '../../providers/main-helper';
+import { PlaylistItem, ReportFields } from '../../providers/records';
+import { SQL_MIGRATIONS, SqlStorage } from '../../providers/sql-storage';
+import { VideoCategory } from '../../providers/video-category';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { SETTINGS } from '../../settings/settings';
+import { SETTINGS_VALUES } from '../../settings/settings.values';
+import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
+import { FavouritePage } from './favourite.page';
+
+/** Records what the screen does to the tabs. */
+class FakeNavigation {
+  readonly calls: string[] = [];
+  readonly pushed: { page: string; params: Record<string, unknown> }[] = [];
+  async selectTab(index: number): Promise<void> {
+    this.calls.push(`select ${index}`);
+  }
+  async push(index: number, page: string, params: Record<string, unknown>): Promise<void> {
+    this.calls.push(`push ${index} ${page}`);
+    this.pushed.push({ page, params });
+  }
+}
+
+const item = (videoId: string, title: string, medium = true): PlaylistItem => ({
+  snippet: {
+    title,
+    description: '',
+    resourceId: { videoId },
+    thumbnails: medium ? { default: { url: `/d/${videoId}` }, medium: { url: `/m/${videoId}` } } : {},
+  },
+});
+
+const ids = (list: { snippet: { resourceId: { videoId: string } } }[]) =>
+  list.map(entry => entry.snippet.resourceId.videoId);
+
+describe('FavouritePage', () => {
+  let helper: {
+    isMobile: boolean;
+    search_ids: VideoCategory[];
+    playFromFavourites: boolean;
+    playFromSearch: boolean;
+    favouriteIndex: number;
+    searchVideo?: PlaylistItem;
+    reports: string[];
+    postData: (record: ReportFields, kind: string) => void;
+  };
+  let ytPlayer: { isPlayerActive: boolean; backToHome: boolean; handOff: () => void };
+  let navigation: FakeNavigation;
+  let log: DeviceLog;
+  let engine: MemorySqlEngine;
+  let sql: SqlStorage;
+  let http: HttpTestingController;
+
+  function create(): FavouritePage {
+    const page = TestBed.runInInjectionContext(() => new FavouritePage());
+    page.ngOnInit();
+    return page;
+  }
+
+  async function storeFavourites(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await sql.addVideoToFavourite(`fav${i}`, 0, item(`fav${i}`, `Favourite ${i}`).snippet);
+    }
+  }
+
+  /** Answers the open playlist requests in the given order of playlist ids. */
+  function answer(answers: Record<string, PlaylistItem[] | 'fail'>, order = Object.keys(answers)): void {
+    for (const id of order) {
+      const [request] = http.match(req => req.params.get('playlistId') === id || req.url.includes(`playlistId=${id}&`));
+      const items = answers[id];
+      if (items === 'fail') {
+        request.flush({ error: { code: 404 } }, { status: 404, statusText: 'Not Found' });
+      } else {
+        request.flush({ items });
+      }
+    }
+  }
+
+  beforeEach(() => {
+    log = new DeviceLog();
+    navigation = new FakeNavigation();
+    helper = {
+      isMobile: true,
+      search_ids: [],
+      playFromFavourites: true,
+      playFromSearch: false,
+      favouriteIndex: 0,
+      reports: [],
+      postData: (record, kind) => helper.reports.push(`${kind} ${JSON.stringify(record)}`),
+    };
+    ytPlayer = { isPlayerActive: false, backToHome: false, handOff: () => log.add('handOff') };
+    engine = new MemorySqlEngine();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: SETTINGS_VALUES },
+        { provide: SqlEngine, useValue: engine },
+        { provide: SQL_MIGRATIONS, useValue: [] },
+        { provide: MainHelper, useValue: helper },
+        { provide: YtPlayerService, useValue: ytPlayer },
+        { provide: Navigation, useValue: navigation },
+        { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+      ],
+    });
+    sql = TestBed.inject(SqlStorage);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify({ ignoreCancelled: true });
+    vi.useRealTimers();
+  });
+
+  describe('on every visit', () => {
+    it('tracks "Favourites", clears playFromFavourites, and hands the player off after leaving', () => {
+      const page = create();
+      page.ionViewWillEnter();
+      expect(log.calls).toEqual(['analytics.view Favourites']);
+      expect(helper.playFromFavourites).toBe(false);
+      page.ionViewDidLeave();
+      expect(log.calls).toEqual(['analytics.view Favourites', 'handOff']);
+    });
+
+    it('shows nothing while reading, an empty list after a read that found none, and the rows read afresh', async () => {
+      helper.isMobile = false;
+      const page = create();
+      const first = page.getFavourites();
+      expect(page.favouriteList).toBeUndefined();
+      await first;
+      expect(page.favouriteList).toEqual([]);
+
+      await storeFavourites(5);
+      await page.getFavourites();
+      expect(page.favouriteList?.map(row => row.map(video => video.url))).toEqual([
+        ['fav0', 'fav1', 'fav2'],
+        ['fav3', 'fav4'],
+      ]);
+      expect(page.list.map(video => video.snippet.title)).toEqual([0, 1, 2, 3, 4].map(i => `Favourite ${i}`));
+    });
+
+    it('logs "Error" and shows neither favourites nor the empty card when the read fails', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await storeFavourites(2);
+      const page = create();
+      engine.fault = step =>
+        step.op === 'run' && step.sql.startsWith('SELECT') ? { code: 5, message: 'locked' } : null;
+      await page.getFavourites();
+      expect(page.favouriteList).toBeUndefined();
+      expect(page.list).toEqual([]);
+      expect(error).toHaveBeenCalledWith('Error', expect.anything());
+    });
+  });
+
+  describe('the search list', () => {
+    beforeEach(() => {
+      helper.search_ids = [
+        { title: 'A', ids: ['PL1', 'PL2'] },
+        { title: 'B', ids: [] },
+        { title: 'C', ids: ['PL3'] },
+      ];
+    });
+
+    it('joins every playlist in request order whatever order they answer in, dropping entries without a medium picture', () => {
+      const page = create();
+      page.loadSearchList();
+      answer(
+        {
+          PL1: [item('a1', 'A one'), item('gone', 'No picture', false)],
+          PL2: [item('shared', 'Shared')],
+          PL3: [item('c1', 'C one'), item('shared', 'Shared')],
+        },
+        ['PL3', 'PL1', 'PL2'],
+      );
+      expect(ids(page.seach_list)).toEqual(['a1', 'shared', 'c1', 'shared']);
+    });
+
+    it('keeps the list it had when any request fails', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const page = create();
+      page.loadSearchList();
+      answer({ PL1: [item('a1', 'A one')], PL2: [], PL3: [item('c1', 'C one')] });
+      page.loadSearchList();
+      answer({ PL1: [item('new', 'New')], PL2: 'fail' });
+      expect(ids(page.seach_list)).toEqual(['a1', 'c1']);
+      expect(warn).toHaveBeenCalled();
+    });
+
+    it('requests nothing without categories', () => {
+      helper.search_ids = [];
+      const page = create();
+      page.seach_list = [item('old', 'Old')];
+      page.loadSearchList();
+      expect(ids(page.seach_list)).toEqual(['old']);
+    });
+  });
+
+  describe('searching', () => {
+    it('runs once the text has stayed unchanged for 700 ms, showing a spinner until then', () => {
+      vi.useFakeTimers();
+      const page = create();
+      page.seach_list = [item('1', 'Quiet Harbour'), item('2', 'Song of the Golden Harbour'), item('3', 'Open Garden')];
+      page.onSearchInput('H');
+      vi.advanceTimersByTime(500);
+      page.onSearchInput('HARBOUR');
+      vi.advanceTimersByTime(699);
+      expect(page.searching).toBe(true);
+      expect(page.showResults).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(page.searching).toBe(false);
+      expect(ids(page.filtered_list)).toEqual(['1', '2']);
+      expect(page.resultHeight).toBeCloseTo(89.1);
+      expect(page.showResults).toBe(true);
+
+      page.onSearchInput('');
+      expect(page.showResults).toBe(false);
+      vi.advanceTimersByTime(700);
+      expect(page.showResults).toBe(false);
+    });
+
+    it('finds nothing before the search list has arrived', () => {
+      vi.useFakeTimers();
+      const page = create();
+      page.onSearchInput('harbour');
+      vi.advanceTimersByTime(700);
+      expect(page.filtered_list).toEqual([]);
+      expect(page.showResults).toBe(false);
+    });
+  });
+
+  describe('a tap', () => {
+    const event = () => new Event('click');
+
+    it.each([
+      { player: 'inactive', active: false, home: false, push: true },
+      { player: 'inactive, the first tab at its root', active: false, home: true, push: true },
+      { player: 'active, the first tab at its root', active: true, home: true, push: true },
+      { player: 'active with its screen open on the first tab', active: true, home: false, push: false },
+    ])('on a favourite with the player $player selects the first tab, pushing a player: $push', async c => {
+      ytPlayer.isPlayerActive = c.active;
+      ytPlayer.backToHome = c.home;
+      await storeFavourites(5);
+      helper.isMobile = false;
+      const page = create();
+      await page.getFavourites();
+      await page.playFavourite(1, 1, event());
+      expect(helper.playFromFavourites).toBe(true);
+      expect(helper.favouriteIndex).toBe(4);
+      expect(helper.reports).toEqual([
+        `videos ${JSON.stringify({ title: 'Favourite 4', videoId: 'fav4', category: 'Favourites' })}`,
+      ]);
+      expect(navigation.calls).toEqual(c.push ? ['select 0', 'push 0 Player'] : ['select 0']);
+      if (c.push) {
+        expect(navigation.pushed[0].params).toEqual({ playlist: page.list, favourite: 1 });
+        expect(page.list).toHaveLength(5);
+      }
+    });
+
+    it('on the n-th favourite of a phone plays list entry n', async () => {
+      await storeFavourites(3);
+      const page = create();
+      await page.getFavourites();
+      await page.playFavourite(2, 0, event());
+      expect(helper.favouriteIndex).toBe(2);
+    });
+
+    it.each([
+      { active: false, push: true },
+      { active: true, push: false },
+    ])('on a search result clears the text; with the player active $active it pushes: $push', async c => {
+      ytPlayer.isPlayerActive = c.active;
+      const result = item('r1', 'Quiet Harbour');
+      const page = create();
+      page.searchInput = 'harbour';
+      await page.playSearchResult(result, event());
+      expect(page.searchInput).toBe('');
+      expect(helper).toMatchObject({ searchVideo: result, playFromSearch: true, favouriteIndex: 0 });
+      expect(helper.reports).toEqual([
+        `videos ${JSON.stringify({ title: 'Quiet Harbour', videoId: 'r1', category: 'Search' })}`,
+      ]);
+      expect(navigation.calls).toEqual(c.push ? ['select 0', 'push 0 Player'] : ['select 0']);
+      if (c.push) {
+        expect(navigation.pushed[0].params).toEqual({ playlist: result, search: 1, favourite: 1 });
+      }
+    });
+
+    it('does not reach what lies under it', async () => {
+      const page = create();
+      const tap = event();
+      const stop = vi.spyOn(tap, 'stopPropagation');
+      await page.playSearchResult(item('r1', 'R'), tap);
+      expect(stop).toHaveBeenCalled();
+    });
+  });
+});
