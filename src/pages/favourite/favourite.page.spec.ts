@@ -13,20 +13,8 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
+import { FakeNavigation } from '../../testing/fake-navigation';
 import { FavouritePage } from './favourite.page';
-
-/** Records what the screen does to the tabs. */
-class FakeNavigation {
-  readonly calls: string[] = [];
-  readonly pushed: { page: string; params: Record<string, unknown> }[] = [];
-  async selectTab(index: number): Promise<void> {
-    this.calls.push(`select ${index}`);
-  }
-  async push(index: number, page: string, params: Record<string, unknown>): Promise<void> {
-    this.calls.push(`push ${index} ${page}`);
-    this.pushed.push({ page, params });
-  }
-}
 
 const item = (videoId: string, title: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -256,11 +244,9 @@ describe('FavouritePage', () => {
       expect(helper.reports).toEqual([
         `videos ${JSON.stringify({ title: 'Favourite 4', videoId: 'fav4', category: 'Favourites' })}`,
       ]);
-      expect(navigation.calls).toEqual(c.push ? ['select 0', 'push 0 Player'] : ['select 0']);
-      if (c.push) {
-        expect(navigation.pushed[0].params).toEqual({ playlist: page.list, favourite: 1 });
-        expect(page.list).toHaveLength(5);
-      }
+      const pushed = `push 0 Player ${JSON.stringify({ playlist: page.list, favourite: 1 })}`;
+      expect(navigation.calls).toEqual(c.push ? ['select 0', pushed] : ['select 0']);
+      expect(page.list).toHaveLength(5);
     });
 
     it('on the n-th favourite of a phone plays list entry n', async () => {
@@ -285,10 +271,8 @@ describe('FavouritePage', () => {
       expect(helper.reports).toEqual([
         `videos ${JSON.stringify({ title: 'Quiet Harbour', videoId: 'r1', category: 'Search' })}`,
       ]);
-      expect(navigation.calls).toEqual(c.push ? ['select 0', 'push 0 Player'] : ['select 0']);
-      if (c.push) {
-        expect(navigation.pushed[0].params).toEqual({ playlist: result, search: 1, favourite: 1 });
-      }
+      const pushed = `push 0 Player ${JSON.stringify({ playlist: result, search: 1, favourite: 1 })}`;
+      expect(navigation.calls).toEqual(c.push ? ['select 0', pushed] : ['select 0']);
     });
 
     it('does not reach what lies under it', async () => {

@@ -4,12 +4,13 @@ import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
-import { FavouriteVideo, favouriteVideos } from '../../providers/favourite-video';
+import { FavouriteVideo } from '../../providers/favourite-video';
 import { HttpHelper } from '../../providers/http-helper';
 import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
+import { Favourites } from '../../shared/favourites';
 import { favouritePosition, favouriteRows } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
 
@@ -31,6 +32,7 @@ export class FavouritePage implements OnInit, OnDestroy {
   readonly http_helper = inject(HttpHelper);
   readonly helper = inject(MainHelper);
   readonly ytPlayer = inject(YtPlayerService);
+  private readonly favourites = inject(Favourites);
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
 
@@ -85,9 +87,9 @@ export class FavouritePage implements OnInit, OnDestroy {
     this.favouriteList = undefined;
     this.list = [];
     try {
-      const { res } = await this.sql.getPlaylistVideos(0);
+      const list = await this.favourites.list();
       if (read === this.reads) {
-        this.list = favouriteVideos(res);
+        this.list = list;
         this.favouriteList = favouriteRows(this.list, this.resolution);
       }
     } catch (error) {

@@ -50,6 +50,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsPort);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
+  private readonly host?: HTMLElement = inject(ElementRef, { optional: true })?.nativeElement;
 
   /** Set by the navigation stack before `ngOnInit`. */
   navParams: PlayerParams = {};
@@ -119,13 +120,22 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.ytPlayer.handOff();
+    // A player screen pushed over this one has the player in front, large: shrinking it now would be wrong.
+    if (!this.coveredByPlayerScreen()) {
+      this.ytPlayer.handOff();
+    }
   }
 
   ngOnDestroy(): void {
     this.follower.release(this.turned);
     this.ticker.stop();
     this.subscriptions.unsubscribe();
+  }
+
+  /** Whether another player screen now stands above this one on its stack. */
+  private coveredByPlayerScreen(): boolean {
+    const top = this.host?.parentElement?.lastElementChild;
+    return top !== null && top !== undefined && top !== this.host && top.tagName === this.host?.tagName;
   }
 
   get isLandscape(): boolean {
