@@ -574,19 +574,25 @@ describe('YtPlayerService', () => {
 
   describe('handOff', () => {
     it.each([
-      { active: true, status: 1, stays: true },
-      { active: true, status: 3, stays: true },
-      { active: true, status: 2, stays: false },
-      { active: false, status: 1, stays: false },
-    ])('active $active in state $status leaves isPlayerActive $stays', ({ active, status, stays }) => {
-      const { service, states } = setUp();
-      service.isPlayerActive = active;
-      service.videoPlayerStatus = status;
-      service.handOff();
-      expect(service.isPlayerActive).toBe(stays);
-      expect(service.showMiniPlayer).toBe(true);
-      expect(states).toHaveLength(1);
-      expect(states[0]).toMatchObject({ isPlayerActive: stays, showMiniPlayer: true });
-    });
+      { active: true, status: 1, list: items, stays: true },
+      { active: true, status: 3, list: items, stays: true },
+      { active: true, status: 2, list: items, stays: false },
+      { active: false, status: 1, list: items, stays: false },
+      { active: true, status: -1, list: undefined, stays: false },
+      { active: true, status: -1, list: [], stays: false },
+    ])(
+      'active $active in state $status with list $list leaves isPlayerActive $stays',
+      ({ active, status, list, stays }) => {
+        const { service, states } = setUp();
+        service.videos = list;
+        service.isPlayerActive = active;
+        service.videoPlayerStatus = status;
+        service.handOff();
+        expect(service.isPlayerActive).toBe(stays);
+        expect(service.showMiniPlayer).toBe(true);
+        expect(states).toHaveLength(1);
+        expect(states[0]).toMatchObject({ isPlayerActive: stays, showMiniPlayer: true });
+      },
+    );
   });
 });

@@ -241,9 +241,13 @@ export class YtPlayerService {
     player?.seekTo((percent * player.getDuration()) / 100, true);
   }
 
-  /** The player hand-off: a paused player becomes inactive, the player goes mini, and the change is broadcast. */
+  /**
+   * The player hand-off: a paused player, or one that was never handed a list (its screen left before the list
+   * arrived), becomes inactive; the player goes mini, and the change is broadcast.
+   */
   handOff(): void {
-    this.isPlayerActive = this.isPlayerActive && this.videoPlayerStatus !== YT_STATE.paused;
+    const hasList = (this.videos?.length ?? 0) > 0;
+    this.isPlayerActive = this.isPlayerActive && hasList && this.videoPlayerStatus !== YT_STATE.paused;
     this.showMiniPlayer = true;
     this.sendData();
   }

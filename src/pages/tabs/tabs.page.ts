@@ -101,8 +101,9 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return isLoadingStatus(this.videoPlayerStatus, this.isLoading);
   }
 
+  /** The large player fills a landscape window; the mini-player never does, or it would sit behind the page. */
   get landscape(): boolean {
-    return this.deviceOrientation === 'LANDSCAPE';
+    return this.deviceOrientation === 'LANDSCAPE' && !this.showMiniPlayer;
   }
 
   /** A click on the container: a tap, unless it ends a drag. */
