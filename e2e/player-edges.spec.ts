@@ -1,0 +1,176 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { PLAYING, expectPlayerState, openCategory, playerState, settledPlayerBox } from './support/player';
+import { SqlProbe, appWorkerUrl } from './support/sql-probe';
+
+const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001', first: 'UHjv3QkI-Wv' };
+const PRAISE = 'Praise & Worship';
+
+const isTablet = () => test.info().project.name === 'tablet';
+const portraitSize = (page: Page) => page.viewportSize() ?? { width: 390, height: 844 };
+
+/** Turns the window as a rotating phone would: the size swaps and the orientation reports its change. */
+async function turn(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+}
+
+const landscapeOf = (size: { width: number; height: number }) => ({ width: size.height, height: size.width });
+
+/** The element lies wholly inside the window, so that it is seen without scrolling. */
+async function expectInWindow(page: Page, element: Locator): Promise<void> {
+  await expect(element).toBeVisible();
+  const box = await element.boundingBox();
+  const window = portraitSize(page);
+  expect(box, 'drawn').not.toBeNull();
+  if (box) {
+    expect(box.y, 'top edge').toBeGreaterThanOrEqual(0);
+    expect(box.x, 'left edge').toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height, 'bottom edge').toBeLessThanOrEqual(window.height + 0.5);
+    expect(box.x + box.width, 'right edge').toBeLessThanOrEqual(window.width + 0.5);
+  }
+}
+
+/** A tap at the middle of the player container lands on the container, not on something drawn over it. */
+async function expectPlayerOnTop(page: Page): Promise<void> {
+  const box = await settledPlayerBox(page);
+  const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#player_parent') !== null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  expect(onTop, 'the player is the topmost element at its centre').toBe(true);
+}
+
+/** Holds the answers of one playlist until released. */
+async function holdPlaylist(page: Page, playlist: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>(resolve => (release = resolve));
+  await page.route(
+    url => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === playlist,
+    async route => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+test.describe('player screen at its edges', () => {
+  test.describe('a playlist answer that comes late', () => {
+    test('after the screen has left starts nothing over the grid', async ({ page }) => {
+      const release = await holdPlaylist(page, PRAYER.playlist);
+      await openApp(page);
+      await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      release();
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId('player-parent')).toBeHidden();
+      expect((await playerState(page)).state).not.toBe(PLAYING);
+    });
+
+    test('after a newer opening replaces nothing', async ({ page }) => {
+      const release = await holdPlaylist(page, PRAYER.playlist);
+      await openApp(page);
+      await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openCategory(page, PRAISE);
+      const playing = (await playerState(page)).videoId;
+      const strip = await page.getByTestId('strip-card').first().getAttribute('data-video-id');
+      release();
+      await page.waitForTimeout(1500);
+      expect((await playerState(page)).videoId).toBe(playing);
+      await expect(page.getByTestId('player-title')).toHaveText(PRAISE.toUpperCase());
+      await expect(page.getByTestId('strip-card').first()).toHaveAttribute('data-video-id', strip ?? '');
+    });
+  });
+
+  test.describe('landscape', () => {
+    test('turned on the player screen, shows the back control, the controls and the details without scrolling', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await turn(page, landscapeOf(portraitSize(page)));
+      await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+      await page.getByRole('button', { name: 'Show details' }).click();
+      await expectInWindow(page, page.getByRole('button', { name: 'Back' }));
+      await expectInWindow(page, page.getByTestId('player-controls'));
+      await expectInWindow(page, page.getByTestId('player-details-view'));
+      await expect(page.getByTestId('player-details-view').locator('h2')).not.toBeEmpty();
+      await expectInWindow(page, page.getByTestId('player-details-view').locator('h2'));
+    });
+
+    test('a category opened while the window is landscape takes the landscape layout', async ({ page }) => {
+      await openApp(page);
+      await turn(page, landscapeOf(portraitSize(page)));
+      await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
+      await expectPlayerState(page, PLAYING);
+      await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+      await expect(page.getByTestId('player-parent')).toHaveClass(/player-parent-landscape/);
+      await expect(page.getByTestId('tab-gospel')).toBeHidden();
+      const host = await settledPlayerBox(page);
+      expect(host.height).toBeLessThanOrEqual(portraitSize(page).height + 0.5);
+      await expectInWindow(page, page.getByTestId('player-controls'));
+      await expectInWindow(page, page.getByRole('button', { name: 'Back' }));
+    });
+
+    test('going back in landscape leaves the mini-player in sight, on top and tappable', async ({ page }) => {
+      await openApp(page);
+      await openCategory(page, PRAYER.title);
+      await turn(page, landscapeOf(portraitSize(page)));
+      await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      const host = page.getByTestId('player-parent');
+      await expect(host).toHaveClass(/mini-player/);
+      await expectPlayerState(page, PLAYING);
+      await settledPlayerBox(page);
+      await expectInWindow(page, host);
+      await expectPlayerOnTop(page);
+      await expect(page.getByTestId('tab-gospel')).toBeVisible();
+      await host.tap();
+      await expect(host).not.toHaveClass(/mini-player/);
+      await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+    });
+  });
+
+  test('forty-one rapid favourite taps settle at once and all reach the store', async ({ page, context }) => {
+    test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
+    // Every toast shown, however short-lived.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { __toasts: shown });
+      new MutationObserver(records =>
+        records.forEach(record =>
+          record.addedNodes.forEach(node => {
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+              shown.push(String((node as HTMLElement & { message?: string }).message));
+            }
+          }),
+        ),
+      ).observe(document, { childList: true, subtree: true });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.length);
+    const workerUrl = await appWorkerUrl(page);
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await openCategory(page, PRAYER.title);
+    await expect.poll(async () => (await playerState(page)).videoId).toBe(PRAYER.first);
+
+    const like = page.getByTestId('player-favourite');
+    for (let tap = 0; tap < 41; tap++) {
+      await like.dispatchEvent('click');
+    }
+    // Forty-one toggles of the store take well under the usual wait; toasts must not hold them.
+    await expect.poll(toasts, { timeout: 5000 }).toBe(41);
+    await expect(like).toHaveAccessibleName('Remove from favourites');
+    await page.close();
+
+    const probe = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    expect(await probe.rows('SELECT url, isFavourite FROM video WHERE url = ?', [PRAYER.first])).toEqual([
+      { url: PRAYER.first, isFavourite: 1 },
+    ]);
+  });
+});
