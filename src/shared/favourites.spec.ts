@@ -15,6 +15,9 @@ describe('Favourites', () => {
   let store: FakeFavouritesStore;
   let reports: string[];
   let toasts: string[];
+  let dismissed: string[];
+  /** How a toast's presentation ends; it never ends while `held`. */
+  let held: boolean;
   let changes: FavouriteChange[];
   let player: { videos?: PlayableVideo[]; index: number; isFavourite: boolean };
   let favourites: Favourites;
@@ -25,6 +28,8 @@ describe('Favourites', () => {
     store = new FakeFavouritesStore();
     reports = [];
     toasts = [];
+    dismissed = [];
+    held = false;
     changes = [];
     player = { videos: [video('a'), video('b')], index: 0, isFavourite: false };
     TestBed.configureTestingModule({
@@ -40,7 +45,13 @@ describe('Favourites', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }),
+            create: async ({ message }: { message: string }) => ({
+              present: () => {
+                toasts.push(message);
+                return held ? new Promise(() => undefined) : Promise.resolve();
+              },
+              dismiss: async () => dismissed.push(message),
+            }),
           },
         },
       ],
@@ -69,6 +80,17 @@ describe('Favourites', () => {
       { videoId: 'a', isFavourite: true },
       { videoId: 'a', isFavourite: false },
     ]);
+  });
+
+  it('lets a toast that is still being shown hold no toggle, and shows each new one in place of the last', async () => {
+    held = true;
+    await favourites.toggle(video('a'), 'Hymns');
+    await favourites.toggle(video('a'), 'Hymns');
+    await favourites.toggle(video('a'), 'Hymns');
+    expect(store.rows.map(row => row.url)).toEqual(['a']);
+    await vi.waitFor(() => expect(toasts).toHaveLength(3));
+    expect(toasts).toEqual(['Added to favourite', 'Removed from favourite', 'Added to favourite']);
+    expect(dismissed).toEqual(['Added to favourite', 'Removed from favourite']);
   });
 
   it('stores the snippet under playlist 0 and marks the player only while that video plays', async () => {

@@ -28,6 +28,7 @@ export class Favourites {
   // One queue for the whole app: two taps on the same video never check and write at the same time.
   private readonly toggles = new KeyedQueue();
   private readonly changes = new Subject<FavouriteChange>();
+  private toastsShown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
   /** Each change the toggle stored, as soon as it is stored (before its toast). */
   readonly changes$: Observable<FavouriteChange> = this.changes.asObservable();
 
@@ -40,7 +41,8 @@ export class Favourites {
   /**
    * Adds `video` to the favourites, or takes it out when it is stored: reports the change under `category`, writes
    * it, marks the player's video when it is still the one playing, announces it and shows a toast. A failure is
-   * logged and changes nothing (a report already sent stays sent). Resolves when all of that is done.
+   * logged and changes nothing (a report already sent stays sent). Resolves once the change is stored and
+   * announced; the toast does not hold it, nor the toggles queued behind it.
    */
   toggle(video: PlayableVideo, category: string): Promise<void> {
     const videoId = video.snippet.resourceId.videoId;
@@ -73,11 +75,21 @@ export class Favourites {
       this.ytPlayer.isFavourite = !stored;
     }
     this.changes.next({ videoId, isFavourite: !stored });
-    await this.showToast(stored ? 'Removed from favourite' : 'Added to favourite');
+    this.showToast(stored ? 'Removed from favourite' : 'Added to favourite');
   }
 
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top' });
-    await toast.present();
+  /** Toasts in the order of their changes; each new one takes the place of the one on show, so quick taps do not pile up. */
+  private showToast(message: string): void {
+    this.toastsShown = this.toastsShown.then(async previous => {
+      try {
+        const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top' });
+        void previous?.dismiss().catch(() => undefined);
+        void toast.present().catch(error => console.warn('Favourites: unable to show a toast', error));
+        return toast;
+      } catch (error) {
+        console.warn('Favourites: unable to show a toast', error);
+        return previous;
+      }
+    });
   }
 }

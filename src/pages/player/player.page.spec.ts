@@ -92,6 +92,7 @@ describe('PlayerPage', () => {
   const overlay = (kind: string) => ({
     create: async (options: { message?: string; header?: string }) => ({
       present: async () => shown.push(`${kind} ${options.message ?? options.header}`),
+      dismiss: async () => true,
     }),
   });
 
@@ -210,6 +211,66 @@ describe('PlayerPage', () => {
         true,
         false,
       ]);
+    });
+  });
+
+  describe('a playlist answer that comes late', () => {
+    let answer: Subject<PlaylistItemsResponse>;
+    const inits = () => ytPlayer.calls.filter(call => call.startsWith('init'));
+
+    beforeEach(() => {
+      answer = new Subject();
+      playlists['PL1'] = answer;
+    });
+
+    function opened(): PlayerPage {
+      const page = open({ playlist: { title: 'Hymns', ids: ['PL1'], is_random: false } });
+      page.ionViewWillEnter();
+      return page;
+    }
+
+    const arrive = () => {
+      answer.next({ items: [item('a'), item('b')] });
+      answer.complete();
+    };
+
+    it('after the screen is gone starts nothing', () => {
+      const page = opened();
+      page.ionViewWillLeave();
+      page.ngOnDestroy();
+      arrive();
+      expect(inits()).toEqual([]);
+    });
+
+    it('while the screen is on another tab waits, and plays once it is back in front', () => {
+      const page = opened();
+      page.ionViewWillLeave();
+      arrive();
+      expect(inits()).toEqual([]);
+      page.ionViewWillEnter();
+      expect(inits()).toEqual(['init a,b true 0']);
+      expect(ids(page.posts)).toEqual(['a', 'b']);
+    });
+
+    it('while away, starts nothing when another list was handed over meanwhile', () => {
+      const page = opened();
+      page.ionViewWillLeave();
+      ytPlayer.videos = [item('other')];
+      arrive();
+      page.ionViewWillEnter();
+      expect(inits()).toEqual([]);
+    });
+
+    it('after the same screen switched to the favourites replaces nothing', async () => {
+      store.rows = [videoRow('f0')];
+      const page = opened();
+      helper.playFromFavourites = true;
+      page.ionViewWillEnter();
+      await settle();
+      arrive();
+      expect(inits()).toEqual([]);
+      expect(ytPlayer.calls.filter(call => call.startsWith('launch'))).toEqual(['launch f0 Title f0']);
+      expect(page.title).toBe('Favourites');
     });
   });
 
