@@ -48,6 +48,18 @@ describe('OrientationFollower', () => {
     expect(player.deviceOrientation).toBe('PORTRAIT');
   });
 
+  it('takes the orientation the window has now, for a screen that comes to the front turned already', async () => {
+    setUp(false);
+    const turns: DeviceOrientation[] = [];
+    follower.follow(turn => turns.push(turn));
+    orientation.type = 'landscape-secondary';
+    follower.takeCurrent();
+    await vi.waitFor(() => expect(turns).toEqual(['LANDSCAPE']));
+    expect(navigation.tabBar).toEqual([true]);
+    expect(player.deviceOrientation).toBe('LANDSCAPE');
+    expect(log.calls).toEqual(['statusBar.hide', 'player.send']);
+  });
+
   it.each([
     [true, ['orientation.unlock']],
     [false, []],

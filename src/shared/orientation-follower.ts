@@ -44,6 +44,17 @@ export class OrientationFollower {
     this.listeners.delete(listener);
   }
 
+  /**
+   * A player screen is coming to the front: it takes the orientation the window has now, which may have turned while
+   * no player screen followed it (a browser cannot lock portrait).
+   */
+  takeCurrent(): void {
+    void this.orientation.current().then(
+      type => this.zone.run(() => this.turned(type)),
+      () => undefined,
+    );
+  }
+
   /** A player screen is coming to the front: a device may rotate, shortly after. */
   allowRotation(): void {
     if (this.device.isNative()) {

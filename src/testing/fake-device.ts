@@ -69,6 +69,8 @@ export class FakeSplashScreen extends SplashScreenPort {
 
 export class FakeScreenOrientation extends ScreenOrientationPort {
   readonly listeners: ((type: string) => void)[] = [];
+  /** What `current` answers; `change` sets it too. */
+  type = 'portrait-primary';
   constructor(private readonly log: DeviceLog) {
     super();
   }
@@ -78,10 +80,14 @@ export class FakeScreenOrientation extends ScreenOrientationPort {
   async unlock(): Promise<void> {
     this.log.add('orientation.unlock');
   }
+  async current(): Promise<string> {
+    return this.type;
+  }
   onChange(listener: (type: string) => void): void {
     this.listeners.push(listener);
   }
   change(type: string): void {
+    this.type = type;
     this.listeners.forEach(listener => listener(type));
   }
 }

@@ -44,6 +44,9 @@ export class BrowserScreenOrientation extends ScreenOrientationPort {
   async unlock(): Promise<void> {
     screen.orientation?.unlock?.();
   }
+  async current(): Promise<string> {
+    return screen.orientation?.type ?? (matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait');
+  }
   onChange(listener: (type: string) => void): void {
     screen.orientation?.addEventListener('change', () => listener(screen.orientation.type));
   }

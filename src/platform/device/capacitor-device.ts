@@ -65,6 +65,10 @@ export class CapacitorScreenOrientation extends ScreenOrientationPort {
     const { ScreenOrientation } = await this.plugin;
     await ScreenOrientation.unlock();
   }
+  async current(): Promise<string> {
+    const { ScreenOrientation } = await this.plugin;
+    return (await ScreenOrientation.orientation()).type;
+  }
   onChange(listener: (type: string) => void): void {
     void this.plugin.then(({ ScreenOrientation }) =>
       ScreenOrientation.addListener('screenOrientationChange', ({ type }) => listener(type)),
