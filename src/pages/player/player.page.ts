@@ -16,6 +16,7 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../shared/favourites';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
 import { DeviceOrientation, OrientationFollower } from '../../shared/orientation-follower';
+import { OpeningGate, Ticket } from './opening-gate';
 import { layoutBelowPlayer, stripLength } from './player-list';
 import { PlayerLists } from './player-lists';
 import { PlayerOpening, PlayerParams, openingOf } from './player-opening';
@@ -85,6 +86,9 @@ export class PlayerPage implements OnInit, OnDestroy {
     set: value => (this.videoTimer = value),
   });
   private readonly turned = (orientation: DeviceOrientation) => (this.deviceOrientation = orientation);
+  private readonly gate = new OpeningGate(() => this.ytPlayer.videos);
+  /** The ticket of this screen's favourites opening: its switch to the favourites is the same opening. */
+  private favouritesTicket?: Ticket;
 
   ngOnInit(): void {
     const selected = this.navigation.selectedIndex();
@@ -102,12 +106,14 @@ export class PlayerPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.analytics.trackView('Player');
     this.showLargePlayer();
+    this.follower.takeCurrent();
     this.follower.allowRotation();
     if (this.helper.playFromSearch) {
       this.playSearchResult();
     } else if (this.helper.playFromFavourites) {
       this.switchToFavourites();
     }
+    this.gate.enter();
   }
 
   ionViewDidEnter(): void {
@@ -115,6 +121,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.gate.leave();
     this.follower.backToPortrait();
     this.strip?.nativeElement.scrollTo({ left: 0, behavior: 'instant' });
   }
@@ -127,6 +134,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.gate.close();
     this.follower.release(this.turned);
     this.ticker.stop();
     this.subscriptions.unsubscribe();
@@ -179,9 +187,11 @@ export class PlayerPage implements OnInit, OnDestroy {
 
   /** Reads the favourites and, half a second after they arrive, plays them from `index` in stored order. */
   playFavourite(index: number): void {
+    const ticket = this.gate.open();
+    this.favouritesTicket = ticket;
     void this.lists.storedFavourites().then(favourites => {
       if (favourites) {
-        setTimeout(() => this.generateView(favourites, index, false), FAVOURITES_BUILD_MS);
+        setTimeout(() => this.gate.run(ticket, () => this.generateView(favourites, index, false)), FAVOURITES_BUILD_MS);
       }
     });
   }
@@ -271,17 +281,21 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   private fetchCategory(category: VideoCategory): void {
+    const ticket = this.gate.open();
     const videos = this.lists.categoryVideos(category);
     if (videos) {
       this.fetching = true;
-      videos.pipe(finalize(() => (this.fetching = false))).subscribe(items => {
-        this.fetching = false;
-        this.generateView(items, 0, category.is_random ?? true, category.video_id);
-      });
+      this.subscriptions.add(
+        videos.pipe(finalize(() => (this.fetching = false))).subscribe(items => {
+          this.fetching = false;
+          this.gate.run(ticket, () => this.generateView(items, 0, category.is_random ?? true, category.video_id));
+        }),
+      );
     }
   }
 
   private playSearchResult(): void {
+    this.gate.open();
     this.helper.playFromSearch = false;
     this.title = 'Search';
     this.ytPlayer.title = this.title;
@@ -295,10 +309,15 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.helper.playFromFavourites = false;
     this.title = 'Favourites';
     this.ytPlayer.title = this.title;
+    const pending = this.favouritesTicket;
+    const ticket = pending && this.gate.isCurrent(pending) ? pending : this.gate.open();
     void this.lists.storedFavourites().then(favourites => {
       if (favourites) {
-        this.lists.switchTo(favourites, this.helper.favouriteIndex);
-        this.showList(favourites);
+        this.gate.run(ticket, () => {
+          this.lists.switchTo(favourites, this.helper.favouriteIndex);
+          ticket.list = this.ytPlayer.videos;
+          this.showList(favourites);
+        });
       }
     });
   }
