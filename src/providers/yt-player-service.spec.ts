@@ -132,6 +132,20 @@ describe('YtPlayerService', () => {
       });
     });
 
+    it('builds the player once the tabs screen has drawn its element, when the API came first', () => {
+      const yt = new FakeYouTube({ loaded: true });
+      yt.hostDrawn = false;
+      TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), { provide: SqlStorage, useValue: {} }] });
+      const service = TestBed.inject(YtPlayerService);
+      expect(service.youtube.player).toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('createPlayer', expect.any(Error));
+      yt.hostDrawn = true;
+      service.hostReady();
+      expect(service.youtube.player).toBe(yt.player);
+      service.hostReady();
+      expect(yt.players).toHaveLength(1);
+    });
+
     it('replaces the player on a repeated setup, destroying the old one', () => {
       const { service, yt } = setUp({ loaded: true });
       const first = yt.player;

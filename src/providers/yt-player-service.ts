@@ -77,6 +77,8 @@ export class YtPlayerService {
 
   /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
   private opened = false;
+  /** The player could not be built because its element was not in the page yet. */
+  private waitingForHost = false;
   private readonly api = inject(YouTubeIframeApi);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
@@ -306,6 +308,14 @@ export class YtPlayerService {
     console.log('YouTube player error ' + event.data + ': ' + this.youtube.videoId);
   }
 
+  /** The tabs screen has drawn the player's element: a player that could not be built without it is built now. */
+  hostReady(): void {
+    if (this.waitingForHost) {
+      this.waitingForHost = false;
+      this.loadPlayer();
+    }
+  }
+
   private apiReady(): void {
     this.youtube.ready = true;
     this.bindPlayer(PLAYER_ELEMENT_ID);
@@ -355,7 +365,13 @@ export class YtPlayerService {
       },
     };
     // Built outside the zone so that the player's own timers do not run change detection.
-    this.youtube.player = this.zone.runOutsideAngular(() => new api.Player(elementId, options));
+    try {
+      this.youtube.player = this.zone.runOutsideAngular(() => new api.Player(elementId, options));
+    } catch (error) {
+      // The API can arrive before the tabs screen has drawn the player's element: built once it is there.
+      console.warn('createPlayer', error);
+      this.waitingForHost = true;
+    }
   }
 
   private launchEntry(): void {

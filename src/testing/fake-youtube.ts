@@ -84,6 +84,8 @@ export class FakeYouTube extends YouTubeIframeApi {
   readonly calls: string[] = [];
   readonly players: FakePlayer[] = [];
   readonly scripts: string[] = [];
+  /** Whether the player's element is in the page: without it the player constructor throws, as the API's does. */
+  hostDrawn = true;
   private loaded: boolean;
   private readonly apiBeforeReady: boolean;
   private readonly log?: { add(call: string): void };
@@ -96,6 +98,9 @@ export class FakeYouTube extends YouTubeIframeApi {
     this.apiBeforeReady = apiBeforeReady;
     this.log = log;
     const build = (elementId: string, options: YT.PlayerOptions) => {
+      if (!this.hostDrawn) {
+        throw new Error(`YT.Player: no element "${elementId}" in the page`);
+      }
       const player = new FakePlayer(elementId, options, this.calls, this.apiBeforeReady);
       this.players.push(player);
       return player;

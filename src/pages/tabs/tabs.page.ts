@@ -94,6 +94,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     void this.stack(TAB.gospel);
     this.navigation.attach(this);
     this.listenForSwipes();
+    this.ytPlayer.hostReady();
   }
 
   /** Spinner instead of the picture while nothing plays yet. */
