@@ -20,16 +20,16 @@ const ADAPTERS = ['browser', 'device', 'local', 'firebase', 'sql'].map(dir => `*
 
 /**
  * The import fence of `src/<dir>`: nothing from the layers `above` it; only src/platform imports plugins and SDKs;
- * outside src/platform and src/testing, ports rather than adapters; fakes only in specs.
+ * outside src/platform and src/testing, ports rather than adapters; fakes only in tests.
  */
 function layer(dir, above) {
-  const patterns = spec => [
+  const patterns = test => [
     ...(dir === 'platform' ? [] : [outsideWorldGroup]),
     ...(above.length
       ? [{ group: above.map(name => `**/${name}/**`), message: `${dir}/ imports only layers below it.` }]
       : []),
-    ...(spec || dir === 'testing' ? [] : [{ group: ['**/testing/**'], message: 'Fakes are for specs.' }]),
-    ...(spec || dir === 'platform' || dir === 'testing'
+    ...(test || dir === 'testing' ? [] : [{ group: ['**/testing/**'], message: 'Fakes are for tests.' }]),
+    ...(test || dir === 'platform' || dir === 'testing'
       ? []
       : [{ group: ADAPTERS, message: 'Use the port: adapters are bound in providePlatform.' }]),
   ];
