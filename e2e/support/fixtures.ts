@@ -4,6 +4,11 @@ import { LocalServer, startLocalServer } from './local-server';
 interface TestOptions {
   /** How much faster than real time the stand-in player's clock runs. */
   ytSpeed: number;
+  /**
+   * Every Content-Security-Policy violation in any page or frame of the test's context. A test fails when any is
+   * left at its end; one that provokes violations on purpose takes them out (`cspViolations.splice(0)`).
+   */
+  cspViolations: string[];
 }
 
 interface WorkerFixtures {
@@ -23,11 +28,27 @@ export const test = base.extend<TestOptions, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  page: async ({ page, ytSpeed }, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters by destructuring
+  cspViolations: async ({}, use) => use([]),
+  context: async ({ context, cspViolations }, use) => {
+    await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+      cspViolations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', event => {
+        const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        void report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline script or style'}${where}`);
+      });
+    });
+    await use(context);
+  },
+  page: async ({ page, ytSpeed, cspViolations }, use) => {
     await page.addInitScript(speed => {
       (window as unknown as { __ytStandIn: { speed: number } }).__ytStandIn = { speed };
     }, ytSpeed);
     await use(page);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -10,6 +10,7 @@ export const BUILD_INPUTS = Object.freeze([
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'scripts/content-security-policy.mjs',
 ]);
 
 /**
@@ -65,15 +66,16 @@ export async function needsBuild({ projectDir, appDir }) {
 }
 
 /**
- * Runs `npx ng build --configuration local` and stamps the result; its output goes to stderr so
- * that stdout keeps only the server's address line. Rejects when the build fails.
+ * Runs `npm run build` (the page's policy, then `ng build --configuration local`) and stamps
+ * the result; its output goes to stderr so that stdout keeps only the server's address line.
+ * Rejects when the build fails.
  * @param {string} projectDir
  * @param {string} [appDir] where the build lands
  * @returns {Promise<void>}
  */
 export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
   await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', '--configuration', 'local'], {
+    const child = spawn('npm', ['run', '--silent', 'build'], {
       cwd: projectDir,
       stdio: ['ignore', process.stderr, process.stderr],
     });
@@ -82,7 +84,7 @@ export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
       if (code === 0) {
         resolve(undefined);
       } else {
-        reject(new Error(`ng build failed (${signal ?? `exit code ${code}`})`));
+        reject(new Error(`the build failed (${signal ?? `exit code ${code}`})`));
       }
     });
   });

@@ -1,0 +1,160 @@
+// The page's Content-Security-Policy, made from the settings of a build: it names exactly the
+// services that build talks to. `node scripts/content-security-policy.mjs <local|production>` writes
+// src/index.<configuration>.generated.html, the index page of that build configuration.
+import { readFile, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const ROOT = new URL('..', import.meta.url);
+
+/** The settings file of each build configuration. */
+export const SETTINGS_FILES = Object.freeze({
+  local: 'src/settings/settings.values.ts',
+  production: 'src/settings/settings.production.generated.ts',
+});
+
+/** Services that a production build loads besides those its settings name, from the vendors' documentation. */
+const HOSTED = Object.freeze({
+  authApis: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+  maps: { scripts: ['https://maps.googleapis.com'], connections: ['https://maps.googleapis.com'] },
+  analytics: {
+    scripts: ['https://www.googletagmanager.com'],
+    connections: [
+      'https://www.googletagmanager.com',
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+    ],
+  },
+});
+
+/**
+ * The origin of an address, or null for a relative one (the page's own origin). Only http and https
+ * are accepted, as nothing else belongs in a policy.
+ * @param {string} address
+ * @param {string} name the setting, for the error
+ */
+export function originOf(address, name) {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return null;
+  const url = new URL(address);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} is ${address}: only http and https addresses can be in the page's policy.`);
+  }
+  return url.origin;
+}
+
+/**
+ * The realtime database's hosts: its own and its siblings, which the long-polling fallback's
+ * script tags come from (`https://x.firebaseio.com` → `*.firebaseio.com`).
+ * @param {string} databaseURL
+ */
+function databaseHosts(databaseURL) {
+  const url = new URL(databaseURL);
+  const parent = url.hostname.split('.').slice(1).join('.');
+  const host = parent.includes('.') ? `*.${parent}` : url.hostname;
+  return { scripts: [`https://${host}`], connections: [`https://${host}`, `wss://${host}`] };
+}
+
+/**
+ * The policy for a settings record, as the `content` of a `<meta http-equiv>` tag.
+ * @param {import('../src/settings/settings').Settings} settings
+ * @returns {string}
+ */
+export function contentSecurityPolicy(settings) {
+  const self = "'self'";
+  const origin = (/** @type {string} */ name) =>
+    originOf(/** @type {string} */ (settings[/** @type {keyof typeof settings} */ (name)]), name);
+  const services = [
+    'localServicesUrl',
+    'youtubeApiUrl',
+    'eventsEndpoint',
+    'exploreEndpoint',
+    'userLocationEndpoint',
+    'pushServiceEndpoint',
+  ].map(origin);
+  const player = origin('iframeApiUrl');
+  const local = origin('localServicesUrl');
+
+  const scripts = [self, player];
+  const connections = [self, ...services];
+  const images = [self, 'https:', 'data:', local];
+  if (settings.environment === 'production') {
+    const database = databaseHosts(settings.backend.databaseURL);
+    scripts.push(...database.scripts, ...HOSTED.maps.scripts, ...HOSTED.analytics.scripts);
+    connections.push(...database.connections, ...HOSTED.authApis, ...HOSTED.maps.connections);
+    connections.push(...HOSTED.analytics.connections);
+  } else {
+    scripts.push(local);
+  }
+  const list = (/** @type {(string | null)[]} */ sources) =>
+    [...new Set(sources.filter(source => source !== null))].join(' ');
+  return [
+    `default-src ${self}`,
+    `script-src ${list(scripts)}`,
+    `connect-src ${list(connections)}`,
+    // The player's frame; the local stand-in draws into a srcdoc frame, which is the page's own.
+    `frame-src ${list([player ?? self])}`,
+    `img-src ${list(images)}`,
+    // Angular and Ionic put component styles into style elements and attributes.
+    `style-src ${self} 'unsafe-inline'`,
+    `font-src ${self}`,
+    `worker-src ${self}`,
+    `manifest-src ${self}`,
+    "object-src 'none'",
+    `base-uri ${self}`,
+    `form-action ${self}`,
+  ].join('; ');
+}
+
+/**
+ * The page with the policy as its first tag after the character set, so it governs everything after.
+ * @param {string} html
+ * @param {string} policy
+ */
+export function withPolicy(html, policy) {
+  const withoutOld = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(withoutOld);
+  if (!charset) throw new Error('The index page has no <meta charset> to put the policy after.');
+  const indent = /\n([ \t]*)<meta charset/.exec(withoutOld)?.[1] ?? '';
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  const at = charset.index + charset[0].length;
+  return `${withoutOld.slice(0, at)}\n${indent}${tag}${withoutOld.slice(at)}`;
+}
+
+/**
+ * The settings record of a TypeScript settings file, which holds data and imports types only.
+ * @param {string} file relative to the project
+ */
+export async function readSettings(file) {
+  const source = await readFile(new URL(file, ROOT), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  return module.SETTINGS_VALUES;
+}
+
+/**
+ * Writes src/index.<configuration>.generated.html with the configuration's policy.
+ * @param {'local' | 'production'} configuration
+ */
+export async function writeIndex(configuration) {
+  const settings = await readSettings(SETTINGS_FILES[configuration]);
+  const html = await readFile(new URL('src/index.html', ROOT), 'utf8');
+  const target = new URL(`src/index.${configuration}.generated.html`, ROOT);
+  await writeFile(target, withPolicy(html, contentSecurityPolicy(settings)));
+  return fileURLToPath(target);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const configuration = process.argv[2];
+  if (configuration !== 'local' && configuration !== 'production') {
+    console.error('Usage: node scripts/content-security-policy.mjs <local|production>');
+    process.exit(2);
+  }
+  try {
+    await writeIndex(configuration);
+  } catch (error) {
+    console.error(`The page's policy cannot be made: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+}
