@@ -34,7 +34,9 @@ const HOSTED = Object.freeze({
  * @param {string} name the setting, for the error
  */
 export function originOf(address, name) {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return null;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    return null;
+  }
   const url = new URL(address);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`${name} is ${address}: only http and https addresses can be in the page's policy.`);
@@ -113,7 +115,9 @@ export function contentSecurityPolicy(settings) {
 export function withPolicy(html, policy) {
   const withoutOld = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(withoutOld);
-  if (!charset) throw new Error('The index page has no <meta charset> to put the policy after.');
+  if (!charset) {
+    throw new Error('The index page has no <meta charset> to put the policy after.');
+  }
   const indent = /\n([ \t]*)<meta charset/.exec(withoutOld)?.[1] ?? '';
   const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
   const at = charset.index + charset[0].length;

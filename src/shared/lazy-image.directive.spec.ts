@@ -133,6 +133,24 @@ describe('LazyImageDirective', () => {
     expect(image().dataset['lazyState']).toBe('failed');
   });
 
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg/>', ' java\tscript:alert(1)'])(
+    'never loads %j: the placeholder stays, eager or revealed',
+    async address => {
+      fixture.componentInstance.url.set(address);
+      fixture.componentInstance.eager.set(true);
+      await settle();
+      expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+      expect(image().dataset['lazyShows']).toBe('placeholder');
+      expect(image().dataset['lazyState']).toBe('failed');
+
+      fixture.componentInstance.url.set('https://pictures.test/b.jpg');
+      await settle();
+      fixture.componentInstance.url.set(address);
+      await settle();
+      expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+    },
+  );
+
   it('stops observing when the image goes away', async () => {
     await settle();
     fixture.componentInstance.shown.set(false);

@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input } from '@angular/core';
+import { pictureAddress } from './picture-address';
 
 /** The scroll container that judges nearness: an element, or a promise of one (`ion-content.getScrollElement()`). */
 export type LazyRoot = Element | Promise<Element> | null | undefined;
@@ -9,7 +10,8 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
  * With `lazyEager` the picture loads at once. The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
  * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
  * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
- * screens can draw the placeholder at its own size.
+ * screens can draw the placeholder at its own size. An address that is not `http:`, `https:` or relative is never
+ * loaded: the placeholder stays, marked "failed".
  */
 @Directive({
   selector: 'img[kivLazyImage]',
@@ -100,9 +102,13 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   }
 
   private setSource(url: string | undefined): void {
-    if (url) {
-      this.image.src = url;
+    const address = pictureAddress(url);
+    if (address) {
+      this.image.src = address;
       this.setState('revealed');
+    } else if (url) {
+      this.showPlaceholder();
+      this.setState('failed');
     } else {
       this.image.removeAttribute('src');
       delete this.image.dataset['lazyShows'];

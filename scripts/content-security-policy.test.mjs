@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { SETTINGS_FILES, contentSecurityPolicy, readSettings, withPolicy } from './content-security-policy.mjs';
+import { VARIABLES, productionSettings } from './production-settings.mjs';
+
+/** The policy as directive → sources. */
+const parse = (/** @type {string} */ policy) =>
+  Object.fromEntries(
+    policy.split('; ').map(part => {
+      const [name, ...sources] = part.split(' ');
+      return [name, sources];
+    }),
+  );
+
+/** A production environment with every variable set; the service addresses are made up. */
+const productionEnv = (/** @type {Record<string, string>} */ more = {}) => ({
+  ...Object.fromEntries(Object.values(VARIABLES).map(name => [name, `value-of-${name}`])),
+  SELVANE_FIREBASE_DATABASE_URL: 'https://selvane-default-rtdb.firebaseio.com',
+  SELVANE_EVENTS_ENDPOINT: 'https://functions.selvane.example/api/events',
+  SELVANE_EXPLORE_ENDPOINT: 'https://functions.selvane.example/api/explore',
+  SELVANE_USER_LOCATION_ENDPOINT: 'https://location.selvane.example/user_location',
+  SELVANE_PUSH_SERVICE_ENDPOINT: 'https://push.selvane.example/v1/push',
+  ...more,
+});
+
+describe("the page's Content-Security-Policy", () => {
+  it('keeps a local build to its own origin, with pictures also from https', async () => {
+    const policy = parse(contentSecurityPolicy(await readSettings(SETTINGS_FILES.local)));
+    for (const directive of ['default-src', 'script-src', 'connect-src', 'frame-src', 'worker-src']) {
+      assert.deepEqual(policy[directive], ["'self'"], directive);
+    }
+    assert.deepEqual(policy['img-src'], ["'self'", 'https:', 'data:']);
+    assert.deepEqual(policy['object-src'], ["'none'"]);
+  });
+
+  it('names exactly the services of a production build', () => {
+    const policy = parse(contentSecurityPolicy(productionSettings(productionEnv())));
+    assert.deepEqual(policy['script-src'], [
+      "'self'",
+      'https://www.youtube.com',
+      'https://*.firebaseio.com',
+      'https://maps.googleapis.com',
+      'https://www.googletagmanager.com',
+    ]);
+    assert.deepEqual(policy['frame-src'], ['https://www.youtube.com']);
+    assert.deepEqual(policy['connect-src'], [
+      "'self'",
+      'https://www.googleapis.com',
+      'https://functions.selvane.example',
+      'https://location.selvane.example',
+      'https://push.selvane.example',
+      'https://*.firebaseio.com',
+      'wss://*.firebaseio.com',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://maps.googleapis.com',
+      'https://www.googletagmanager.com',
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+    ]);
+  });
+
+  it('follows the configured player, database and local services addresses', () => {
+    const moved = parse(
+      contentSecurityPolicy(
+        productionSettings(
+          productionEnv({
+            SELVANE_IFRAME_API_URL: 'https://player.selvane.example/iframe_api',
+            SELVANE_FIREBASE_DATABASE_URL: 'https://selvane.europe-west1.firebasedatabase.app',
+          }),
+        ),
+      ),
+    );
+    assert.deepEqual(moved['frame-src'], ['https://player.selvane.example']);
+    assert.ok(moved['script-src'].includes('https://player.selvane.example'));
+    assert.ok(!moved['script-src'].includes('https://www.youtube.com'));
+    assert.ok(moved['connect-src'].includes('wss://*.europe-west1.firebasedatabase.app'));
+
+    const local = {
+      environment: 'local',
+      localServicesUrl: 'http://127.0.0.1:8100',
+      youtubeApiUrl: '',
+      eventsEndpoint: '/api/events',
+      exploreEndpoint: '/api/explore',
+      userLocationEndpoint: '/user_location',
+      pushServiceEndpoint: '/v1/push',
+      iframeApiUrl: 'http://127.0.0.1:8100/iframe_api',
+    };
+    const policy = parse(contentSecurityPolicy(/** @type {any} */ (local)));
+    for (const directive of ['script-src', 'connect-src', 'img-src', 'frame-src']) {
+      assert.ok(policy[directive].includes('http://127.0.0.1:8100'), directive);
+    }
+  });
+
+  it('allows no inline script and no eval in any build', async () => {
+    for (const settings of [await readSettings(SETTINGS_FILES.local), productionSettings(productionEnv())]) {
+      const policy = contentSecurityPolicy(settings);
+      const loose = parse(policy)['script-src'].filter(source => /unsafe|^\*$|^(https?|data|blob):$/.test(source));
+      assert.deepEqual(loose, []);
+      assert.doesNotMatch(policy, /'unsafe-eval'|'wasm-unsafe-eval'/);
+    }
+  });
+
+  it('refuses an address that is not http or https', () => {
+    const settings = productionSettings(productionEnv({ SELVANE_IFRAME_API_URL: 'javascript:alert(1)' }));
+    assert.throws(() => contentSecurityPolicy(settings), /iframeApiUrl is javascript:alert\(1\): only http and https/);
+  });
+});
+
+describe('the policy in the index page', () => {
+  it('goes right after the character set, replacing an earlier one', () => {
+    const page = '<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n    <title>t</title>\n';
+    const once = withPolicy(page, "default-src 'self'");
+    assert.equal(
+      once,
+      '<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n' +
+        `    <meta http-equiv="Content-Security-Policy" content="default-src 'self'" />\n    <title>t</title>\n`,
+    );
+    assert.equal(withPolicy(once, "default-src 'none'"), withPolicy(page, "default-src 'none'"));
+    assert.match(withPolicy(page, 'a "b"'), /content="a &quot;b&quot;"/);
+    assert.throws(() => withPolicy('<html><head></head></html>', 'x'), /no <meta charset>/);
+  });
+});
