@@ -52,7 +52,10 @@ test.describe('event feeds', () => {
     expect((await again).status()).toBe(200);
     await expect(page.getByTestId('connection-banner')).toBeHidden();
     // Each feed asks for the location before its request, so a second feed fetched would show here.
-    expect(sent.filter(path => path !== '/user_location')).toEqual(['/api/explore', '/api/events', '/api/explore']);
+    // The two feeds start together, so only the refetch has a fixed place.
+    const feeds = sent.filter(path => path !== '/user_location');
+    expect(feeds.slice(0, 2).sort()).toEqual(['/api/events', '/api/explore']);
+    expect(feeds.slice(2)).toEqual(['/api/explore']);
     expect(sent.filter(path => path === '/user_location')).toHaveLength(3);
   });
 });
