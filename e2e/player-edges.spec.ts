@@ -7,7 +7,7 @@ const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001'
 const PRAISE = 'Praise & Worship';
 
 const isTablet = () => test.info().project.name === 'tablet';
-const portraitSize = (page: Page) => page.viewportSize() ?? { width: 390, height: 844 };
+const windowSize = (page: Page) => page.viewportSize() ?? { width: 390, height: 844 };
 
 /** Turns the window as a rotating phone would: the size swaps and the orientation reports its change. */
 async function turn(page: Page, size: { width: number; height: number }): Promise<void> {
@@ -21,7 +21,7 @@ const landscapeOf = (size: { width: number; height: number }) => ({ width: size.
 async function expectInWindow(page: Page, element: Locator): Promise<void> {
   await expect(element).toBeVisible();
   const box = await element.boundingBox();
-  const window = portraitSize(page);
+  const window = windowSize(page);
   expect(box, 'drawn').not.toBeNull();
   if (box) {
     expect(box.y, 'top edge').toBeGreaterThanOrEqual(0);
@@ -93,7 +93,7 @@ test.describe('player screen at its edges', () => {
     }) => {
       await openApp(page);
       await openCategory(page, PRAYER.title);
-      await turn(page, landscapeOf(portraitSize(page)));
+      await turn(page, landscapeOf(windowSize(page)));
       await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
       await page.getByRole('button', { name: 'Show details' }).click();
       await expectInWindow(page, page.getByRole('button', { name: 'Back' }));
@@ -105,14 +105,14 @@ test.describe('player screen at its edges', () => {
 
     test('a category opened while the window is landscape takes the landscape layout', async ({ page }) => {
       await openApp(page);
-      await turn(page, landscapeOf(portraitSize(page)));
+      await turn(page, landscapeOf(windowSize(page)));
       await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
       await expectPlayerState(page, PLAYING);
       await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
       await expect(page.getByTestId('player-parent')).toHaveClass(/player-parent-landscape/);
       await expect(page.getByTestId('tab-gospel')).toBeHidden();
       const host = await settledPlayerBox(page);
-      expect(host.height).toBeLessThanOrEqual(portraitSize(page).height + 0.5);
+      expect(host.height).toBeLessThanOrEqual(windowSize(page).height + 0.5);
       await expectInWindow(page, page.getByTestId('player-controls'));
       await expectInWindow(page, page.getByRole('button', { name: 'Back' }));
     });
@@ -120,7 +120,7 @@ test.describe('player screen at its edges', () => {
     test('going back in landscape leaves the mini-player in sight, on top and tappable', async ({ page }) => {
       await openApp(page);
       await openCategory(page, PRAYER.title);
-      await turn(page, landscapeOf(portraitSize(page)));
+      await turn(page, landscapeOf(windowSize(page)));
       await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByTestId('gospel-grid')).toBeVisible();
@@ -163,8 +163,8 @@ test.describe('player screen at its edges', () => {
     for (let tap = 0; tap < 41; tap++) {
       await like.dispatchEvent('click');
     }
-    // Forty-one toggles of the store take well under the usual wait; toasts must not hold them.
-    await expect.poll(toasts, { timeout: 5000 }).toBe(41);
+    // Forty-one toggles of the store take well under the usual wait; toasts that held them would take 18 s.
+    await expect.poll(toasts).toBe(41);
     await expect(like).toHaveAccessibleName('Remove from favourites');
     await page.close();
 
