@@ -137,10 +137,22 @@ test.describe('player screen at its edges', () => {
     });
   });
 
-  test('forty-one rapid favourite taps settle at once and all reach the store', async ({ page, context }) => {
+  test('forty-one rapid favourite taps all reach the store, though no toast ever finishes showing', async ({
+    page,
+    context,
+  }) => {
     test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
-    // Every toast shown, however short-lived.
+    // Every toast shown, however short-lived; and a toast's showing never ends, so a toggle that waited for it
+    // would hold every toggle behind it.
     await page.addInitScript(() => {
+      void customElements.whenDefined('ion-toast').then(() => {
+        const toast = customElements.get('ion-toast') as unknown as { prototype: { present(): Promise<void> } };
+        const present = toast.prototype.present;
+        toast.prototype.present = function (this: unknown) {
+          void present.call(this);
+          return new Promise<void>(() => undefined);
+        };
+      });
       const shown: string[] = [];
       Object.assign(window, { __toasts: shown });
       new MutationObserver(records =>
@@ -163,8 +175,7 @@ test.describe('player screen at its edges', () => {
     for (let tap = 0; tap < 41; tap++) {
       await like.dispatchEvent('click');
     }
-    // Forty-one toggles of the store take well under the usual wait; toasts that held them would take 18 s.
-    await expect.poll(toasts).toBe(41);
+    await expect.poll(toasts, { timeout: 30_000 }).toBe(41);
     await expect(like).toHaveAccessibleName('Remove from favourites');
     await page.close();
 
