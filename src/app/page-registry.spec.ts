@@ -21,7 +21,8 @@ describe('page registry', () => {
     await expect(loadPage('NoSuchPage')).rejects.toThrow('NoSuchPage');
   });
 
-  it('loads the screen registered under a name', async () => {
+  // The first import of a screen compiles it and the UI kit it pulls in: seconds on a busy machine.
+  it('loads the screen registered under a name', { timeout: 30_000 }, async () => {
     const about = await loadPage('AboutPage');
     expect(about).toBe((await import('../pages/about/about.page')).AboutPage);
     expect(await loadPage('AboutPage')).toBe(about);
