@@ -56,4 +56,24 @@ test.describe('app shell', () => {
     await expect(page.locator('script').first()).toHaveAttribute('src', /\/iframe_api$/);
     await page.waitForFunction(() => typeof (window as { YT?: { Player?: unknown } }).YT?.Player === 'function');
   });
+
+  test('asks for a rating on the third start in a browser, and not again once answered "No, Thanks"', async ({
+    page,
+  }) => {
+    const dialog = page.getByRole('alertdialog');
+    for (let start = 1; start <= 2; start++) {
+      await openApp(page);
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    }
+    await openApp(page);
+    await expect(dialog).toContainText('Do you enjoy Selvane?');
+    await dialog.getByRole('button', { name: 'No, Thanks' }).click();
+    await expect(dialog).toHaveCount(0);
+    for (let start = 4; start <= 5; start++) {
+      await openApp(page);
+      await expect(page.getByTestId('gospel-grid')).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
 });

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { AlertButton, AlertOptions } from '@ionic/angular';
-import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store';
-import { DeviceLog, FakeAppReview, provideFakeDevice } from '../testing/fake-device';
+import { DeviceInfo } from '../platform/device-info';
+import { Preferences } from '../platform/preferences';
+import { DeviceLog, FakeAppReview, FakeDeviceInfo, provideFakeDevice } from '../testing/fake-device';
+import { FakePreferences } from '../testing/fake-preferences';
 import { AppReviewPort } from '../platform/app-review';
 import { RATING_LOCALE, RatingPreferences, RatingPrompt } from './rating-prompt';
 import { SETTINGS } from '../settings/settings';
@@ -21,14 +22,14 @@ function preferences(log: string[]): RatingPreferences {
   };
 }
 
-function setUp(store = new MemoryKeyValueStore()) {
+function setUp(store = new FakePreferences()) {
   const shown: AlertOptions[] = [];
   const log: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...provideFakeDevice(new DeviceLog()),
       { provide: SETTINGS, useValue: SETTINGS_VALUES },
-      { provide: KeyValueStore, useValue: store },
+      { provide: Preferences, useValue: store },
       {
         provide: AlertController,
         useValue: { create: async (options: AlertOptions) => (shown.push(options), { present: async () => {} }) },
@@ -67,13 +68,13 @@ describe('RatingPrompt', () => {
       await prompt.promptForRating(false);
     }
     press(shown[0], 'Remind Me Later');
-    await vi.waitFor(async () => expect(await TestBed.inject(KeyValueStore).get('rating.uses')).toBe('0'));
+    await vi.waitFor(async () => expect(await TestBed.inject(Preferences).get('rating.uses')).toBe('0'));
     for (let i = 0; i < 3; i++) {
       await prompt.promptForRating(false);
     }
     expect(shown).toHaveLength(2);
     press(shown[1], 'No, Thanks');
-    await vi.waitFor(async () => expect(await TestBed.inject(KeyValueStore).get('rating.done')).toBe('yes'));
+    await vi.waitFor(async () => expect(await TestBed.inject(Preferences).get('rating.done')).toBe('yes'));
     for (let i = 0; i < 5; i++) {
       await prompt.promptForRating(false);
     }
@@ -81,15 +82,23 @@ describe('RatingPrompt', () => {
     expect(log).toEqual(['shown', 'button 2', 'shown', 'button 1']);
   });
 
-  it('"Rate It Now" asks the in-app review and falls back to the store link', async () => {
-    const { prompt, shown } = setUp();
-    for (let i = 0; i < 3; i++) {
-      await prompt.promptForRating(false);
-    }
-    press(shown[0], 'Rate It Now');
-    const review = TestBed.inject(AppReviewPort) as FakeAppReview;
-    const deviceLog = TestBed.inject(DeviceLog);
-    await vi.waitFor(() => expect(deviceLog.calls).toEqual(['review.request', 'review.open android-link']));
-    expect(review.available).toBe(false);
-  });
+  it.each([
+    ['an iPhone or iPad', 'ios', 'review.open ios-link'],
+    ['an Android device', 'android', 'review.open android-link'],
+    ['a browser', 'web', 'review.open android-link'],
+  ] as const)(
+    '"Rate It Now" asks the in-app review and, without one, opens the store link of %s',
+    async (_case, os, opened) => {
+      const { prompt, shown } = setUp();
+      (TestBed.inject(DeviceInfo) as FakeDeviceInfo).system = os;
+      for (let i = 0; i < 3; i++) {
+        await prompt.promptForRating(false);
+      }
+      press(shown[0], 'Rate It Now');
+      const review = TestBed.inject(AppReviewPort) as FakeAppReview;
+      const deviceLog = TestBed.inject(DeviceLog);
+      await vi.waitFor(() => expect(deviceLog.calls).toEqual(['review.request', opened]));
+      expect(review.available).toBe(false);
+    },
+  );
 });

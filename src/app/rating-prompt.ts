@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
-import { KeyValueStore } from '../platform/key-value-store';
+import { Preferences } from '../platform/preferences';
 import { SETTINGS } from '../settings/settings';
 
 /** How the rating prompt is set up; `%@` stands for the app name. */
@@ -40,7 +40,8 @@ const DONE_KEY = 'rating.done';
  */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
-  private readonly store = inject(KeyValueStore);
+  // A use count is no secret: plain preferences, which outlast a browser page too.
+  private readonly store = inject(Preferences);
   private readonly alerts = inject(AlertController);
   private readonly review = inject(AppReviewPort);
   private readonly device = inject(DeviceInfo);
@@ -96,8 +97,7 @@ export class RatingPrompt {
     if (index === 3) {
       const links = this.preferences?.storeAppURL;
       await this.review.requestReview().catch(() => {
-        const link =
-          this.device.isNative() && /iPad|iPhone|iPod/.test(navigator.userAgent) ? links?.ios : links?.android;
+        const link = this.device.os() === 'ios' ? links?.ios : links?.android;
         return link ? this.review.openStoreLink(link) : undefined;
       });
     }

@@ -29,6 +29,7 @@ import {
 } from './device/capacitor-device';
 import { CapacitorSystemBrowser } from './device/capacitor-system-browser';
 import { Ga4Analytics } from './device/ga4-analytics';
+import { CapacitorPreferences } from './device/capacitor-preferences';
 import { SecureKeyValueStore } from './device/secure-key-value-store';
 import { DeviceInfo } from './device-info';
 import { FirebaseBackend } from './firebase/firebase-backend';
@@ -37,6 +38,7 @@ import { KeyValueStore } from './key-value-store';
 import { ConsoleAnalytics } from './local/console-analytics';
 import { LocalBackend } from './local/local-backend';
 import { NetworkStatusPort } from './network-status';
+import { Preferences } from './preferences';
 import { PushNotificationsPort } from './push-notifications';
 import { ScreenOrientationPort } from './screen-orientation';
 import { SplashScreenPort } from './splash-screen';
@@ -66,6 +68,8 @@ export function providePlatform(settings: Settings): Provider[] {
     },
     // An identity token is a bearer secret: secure storage on a device, memory only in a browser.
     { provide: KeyValueStore, useFactory: () => (native ? new SecureKeyValueStore() : new MemoryKeyValueStore()) },
+    // What is no secret (the rating prompt's use count) lasts in plain preferences, in a browser too.
+    { provide: Preferences, useFactory: () => new CapacitorPreferences() },
     { provide: Backend, useFactory: () => (local ? new LocalBackend(settings) : new FirebaseBackend(settings)) },
     { provide: SqlEngine, useFactory: selectSqlEngine },
     { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },

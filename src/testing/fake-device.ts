@@ -23,11 +23,15 @@ type Listener = () => void;
 export class FakeDeviceInfo extends DeviceInfo {
   native = false;
   tablet = false;
+  system: 'ios' | 'android' | 'web' = 'web';
   constructor(private readonly log: DeviceLog) {
     super();
   }
   isNative(): boolean {
     return this.native;
+  }
+  os(): 'ios' | 'android' | 'web' {
+    return this.system;
   }
   isTablet(): boolean {
     return this.tablet;

@@ -15,6 +15,9 @@ export class BrowserDeviceInfo extends DeviceInfo {
   isNative(): boolean {
     return false;
   }
+  os(): 'ios' | 'android' | 'web' {
+    return 'web';
+  }
   isTablet(): boolean {
     return isPlatform('tablet');
   }

@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { capacitorPluginProxy } from '../../testing/capacitor-plugin-proxy';
 import { PushHandlers } from '../push-notifications';
 import { CapacitorPushNotifications } from './capacitor-device';
 
@@ -47,7 +48,9 @@ async function initWith(plugin: FakePushPlugin): Promise<string[]> {
     onRefused: () => heard.push('refused'),
     onError: error => heard.push(`error ${(error as Error).message}`),
   };
-  const push = new CapacitorPushNotifications(async () => plugin as unknown as PushNotificationsPlugin);
+  const push = new CapacitorPushNotifications(async () => ({
+    PushNotifications: capacitorPluginProxy(plugin as unknown as PushNotificationsPlugin),
+  }));
   push.init(OPTIONS, handlers);
   await vi.waitFor(() => expect(heard).not.toEqual([]));
   await new Promise(resolve => setTimeout(resolve, 10));

@@ -16,6 +16,11 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
+  os(): 'ios' | 'android' | 'web' {
+    // The native bridge names the system; an iPad's web view sends a desktop Mac's user agent.
+    const platform = Capacitor.getPlatform();
+    return platform === 'ios' || platform === 'android' ? platform : 'web';
+  }
   isTablet(): boolean {
     return isPlatform('tablet');
   }
@@ -100,15 +105,18 @@ export class CapacitorKeyboardEvents extends KeyboardEventsPort {
   }
 }
 
-type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'checkPermissions' | 'register'>;
+type PushModule = {
+  readonly PushNotifications: Pick<
+    PushNotificationsPlugin,
+    'addListener' | 'requestPermissions' | 'checkPermissions' | 'register'
+  >;
+};
 
 export class CapacitorPushNotifications extends PushNotificationsPort {
-  private readonly plugin: Promise<PushPlugin>;
+  // The module, not the plugin: a promise would take Capacitor's plugin object for a promise.
+  private readonly plugin: Promise<PushModule>;
 
-  constructor(
-    load: () => Promise<PushPlugin> = () =>
-      import('@capacitor/push-notifications').then(({ PushNotifications }) => PushNotifications),
-  ) {
+  constructor(load: () => Promise<PushModule> = () => import('@capacitor/push-notifications')) {
     super();
     this.plugin = load();
   }
@@ -116,7 +124,7 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
   // Android icon and colour and the iOS presentation options live in capacitor.config.ts.
   init(_options: PushOptions, handlers: PushHandlers): void {
     void this.plugin
-      .then(async push => {
+      .then(async ({ PushNotifications: push }) => {
         await push.addListener('registration', token => handlers.onRegistered({ token: token.value }));
         await push.addListener('registrationError', error => handlers.onError(error));
         await push.addListener('pushNotificationReceived', () => undefined);
@@ -132,7 +140,8 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
   }
 
   async hasPermission(): Promise<boolean> {
-    const status = await (await this.plugin).checkPermissions();
+    const { PushNotifications } = await this.plugin;
+    const status = await PushNotifications.checkPermissions();
     return status.receive === 'granted';
   }
 }

@@ -1,3 +1,4 @@
+import { capacitorPluginProxy } from '../../testing/capacitor-plugin-proxy';
 import { SecureKeyValueStore } from './secure-key-value-store';
 
 /** A plugin whose writes take longer than its reads, as a native bridge's may. */
@@ -31,7 +32,7 @@ describe('SecureKeyValueStore', () => {
   beforeEach(() => {
     storage = new SlowStorage();
     loads = 0;
-    store = new SecureKeyValueStore(async () => (loads++, storage));
+    store = new SecureKeyValueStore(async () => (loads++, { SecureStorage: capacitorPluginProxy(storage) }));
   });
 
   it('loads the plugin only when first used, and once', async () => {
@@ -65,7 +66,7 @@ describe('SecureKeyValueStore', () => {
       if (fail) {
         throw new Error('not loaded');
       }
-      return storage;
+      return { SecureStorage: capacitorPluginProxy(storage) };
     });
     await expect(store.get('token')).rejects.toThrow('not loaded');
     fail = false;
