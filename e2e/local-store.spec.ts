@@ -131,6 +131,35 @@ test.describe('local store in a browser', () => {
     );
   });
 
+  test('loses no write of a second tab that was confirmed when the tab owning the database dies mid-write', async ({
+    page,
+    context,
+  }) => {
+    // The app's tab opens the database first and owns it; the writer's statements go through it.
+    const workerUrl = await appWorkerUrl(page);
+    const writer = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    await writer.startWriting();
+    await expect.poll(() => writer.acked()).toBeGreaterThan(20);
+    const crashed = page.waitForEvent('crash');
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close().catch(() => undefined);
+    // The writer's own worker takes the database over and the writing goes on.
+    const beforeTakeover = writer.acked();
+    await expect.poll(() => writer.acked()).toBeGreaterThan(beforeTakeover + 20);
+    await writer.stopWriting();
+    await writer.probePage.close();
+
+    const { acked, failed } = writer.writes();
+    const reader = await SqlProbe.openStored(() => context.newPage(), workerUrl);
+    const stored = (await reader.rows('SELECT n FROM t ORDER BY n')).map(r => Number(r['n']));
+    // Every confirmed row once; besides them only a row whose outcome the writer was told it cannot know.
+    expect(stored.filter(n => acked.has(n))).toEqual([...acked].sort((a, b) => a - b));
+    expect(stored.filter(n => !acked.has(n) && !failed.has(n))).toEqual([]);
+    expect(new Set(stored).size).toBe(stored.length);
+  });
+
   test('loses no acknowledged write when the browser is killed mid-write', async ({ page, launchOptions }) => {
     test.setTimeout(90_000);
     const workerUrl = await appWorkerUrl(page);

@@ -11,6 +11,8 @@ export const PROBE_PATH = '/__sql-probe';
  */
 export class SqlProbe {
   private highestAcked = 0;
+  private readonly ackedRows = new Set<number>();
+  private readonly failedRows = new Set<number>();
 
   private constructor(private readonly page: Page) {}
 
@@ -49,9 +51,15 @@ export class SqlProbe {
         /** One statement in a transaction of its own; resolves after the commit. */
         const statement = async (sql: string, values: unknown[] = []) => {
           await call({ op: 'begin' });
-          const reply = (await call({ op: 'run', sql, values })) as { result?: { rows: unknown[] } };
-          await call({ op: 'commit' });
-          return reply.result?.rows ?? [];
+          try {
+            const reply = (await call({ op: 'run', sql, values })) as { result?: { rows: unknown[] } };
+            await call({ op: 'commit' });
+            return reply.result?.rows ?? [];
+          } catch (failure) {
+            // As the app's store does: a failed transaction is rolled back.
+            await call({ op: 'rollback' }).catch(() => undefined);
+            throw failure;
+          }
         };
         Object.assign(window, { __sqlProbe: { statement } });
         const opened = (await call({ op: 'open', name: database })) as { storage?: string };
@@ -90,29 +98,53 @@ export class SqlProbe {
   }
 
   /**
-   * Starts inserting rows 1, 2, 3, ... into table `t`, each in a transaction of its own, without end.
-   * Each acknowledged commit is told on the console, so that the test knows of it without asking the
-   * page, which a kill may stop at any moment.
+   * Starts inserting rows 1, 2, 3, ..., each in a transaction of its own, until `stopWriting`. Each
+   * acknowledged commit is told on the console, so that the test knows of it without asking the
+   * page, which a kill may stop at any moment. A row whose transaction fails is told as failed, and
+   * the writer goes on with the next.
    */
   async startWriting(): Promise<void> {
     await this.rows('CREATE TABLE IF NOT EXISTS t (n INTEGER)');
     this.page.on('console', message => {
-      const match = /^sql-probe acked (\d+)$/.exec(message.text());
-      if (match) {
-        this.highestAcked = Math.max(this.highestAcked, Number(match[1]));
+      const match = /^sql-probe (acked|failed) (\d+)$/.exec(message.text());
+      if (match?.[1] === 'acked') {
+        this.highestAcked = Math.max(this.highestAcked, Number(match[2]));
+        this.ackedRows.add(Number(match[2]));
+      } else if (match) {
+        this.failedRows.add(Number(match[2]));
       }
     });
     await this.page.evaluate(() => {
-      const probe = (
-        window as unknown as { __sqlProbe: { statement(sql: string, values: unknown[]): Promise<unknown> } }
-      ).__sqlProbe;
-      void (async () => {
-        for (let n = 1; ; n++) {
-          await probe.statement('INSERT INTO t (n) VALUES (?)', [n]);
-          console.log(`sql-probe acked ${n}`);
+      const scope = window as unknown as {
+        __sqlProbe: { statement(sql: string, values: unknown[]): Promise<unknown> };
+        __sqlProbeWriting?: Promise<void>;
+        __sqlProbeStop?: boolean;
+      };
+      scope.__sqlProbeWriting = (async () => {
+        for (let n = 1; !scope.__sqlProbeStop; n++) {
+          try {
+            await scope.__sqlProbe.statement('INSERT INTO t (n) VALUES (?)', [n]);
+            console.log(`sql-probe acked ${n}`);
+          } catch {
+            console.log(`sql-probe failed ${n}`);
+          }
         }
       })();
     });
+  }
+
+  /** Stops the writer after the row under way, and resolves once it has stopped. */
+  async stopWriting(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const scope = window as unknown as { __sqlProbeWriting?: Promise<void>; __sqlProbeStop?: boolean };
+      scope.__sqlProbeStop = true;
+      await scope.__sqlProbeWriting;
+    });
+  }
+
+  /** The rows whose commit the test heard acknowledged, and those whose transaction failed. */
+  writes(): { acked: ReadonlySet<number>; failed: ReadonlySet<number> } {
+    return { acked: this.ackedRows, failed: this.failedRows };
   }
 
   /** The highest row whose commit the test has heard acknowledged (a lower bound of what the worker acknowledged). */
