@@ -40,6 +40,7 @@ try {
     tokenSecret: env.TOKEN_SECRET || undefined,
     userCity: env.USER_CITY || undefined,
     youtubeKey: env.YOUTUBE_KEY || undefined,
+    realtimeDatabase: env.REALTIME_DATABASE === '1',
     appDir,
     allowedOrigins,
     publicOrigin: env.PUBLIC_ORIGIN || undefined,

@@ -1,9 +1,12 @@
 // Puts the local services together on one HTTP server.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppFiles } from './app-files.mjs';
 import { createAuth } from './auth.mjs';
+import { createAuthEmulator } from './auth-emulator.mjs';
 import { createEvents } from './events.mjs';
 import { API_HEADERS, ClientGone, HttpError, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
@@ -11,6 +14,7 @@ import { createLiveLists } from './live-lists.mjs';
 import { createLocation } from './location.mjs';
 import { createPictures } from './pictures.mjs';
 import { createPlaylistStore, createPlaylists } from './playlists.mjs';
+import { startRealtimeDatabase } from './realtime-database.mjs';
 import { createReports } from './reports.mjs';
 import { createRouter } from './router.mjs';
 import { TEST_SECRET_HEADER, testRoute } from './test-routes.mjs';
@@ -19,7 +23,10 @@ import { TEST_SECRET_HEADER, testRoute } from './test-routes.mjs';
 export const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Paths that belong to the services; everything else is the app. */
-const API_PREFIXES = ['/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/iframe_api', '/user_location'];
+const API_PREFIXES = [
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/iframe_api', '/user_location'];
 
 /**
  * @typedef {object} ServerOptions
@@ -39,6 +46,7 @@ const API_PREFIXES = ['/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/if
  * @property {number} [requestTimeoutMs] time for a client to send its whole request (default 30 s)
  * @property {number} [streamBufferLimit] unread bytes after which a live-list stream is dropped
  * @property {Partial<import('./auth.mjs').AuthOptions>} [auth] refresh-token limits and the clock, for tests
+ * @property {boolean} [realtimeDatabase] also serve the realtime database's wire protocol (default false)
  */
 
 /** Methods and headers that a page of an allowed origin may use. */
@@ -62,11 +70,11 @@ export function createServer(options = {}) {
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
-  const auth = createAuth({
-    ...options.auth,
-    ttlSeconds: options.tokenTtlSeconds ?? 3600,
-    secret: options.tokenSecret,
-  });
+  const ttlSeconds = options.tokenTtlSeconds ?? 3600;
+  // A text, because the realtime database's server takes the same secret to check the tokens.
+  const tokenSecret = options.tokenSecret || randomBytes(32).toString('base64url');
+  const auth = createAuth({ ...options.auth, ttlSeconds, secret: tokenSecret });
+  const authEmulator = createAuthEmulator({ auth, ttlSeconds });
   const location = createLocation({ dataDir, userCity: options.userCity });
   const store = createPlaylistStore(dataDir);
   const lists = createLiveLists({ dataDir, streamBufferLimit: options.streamBufferLimit });
@@ -80,8 +88,15 @@ export function createServer(options = {}) {
   const router = createRouter([
     { method: 'POST', path: '/auth/anonymous', handler: auth.signIn },
     { method: 'POST', path: '/auth/refresh', handler: auth.refresh },
+    ...authEmulator.routes,
     { method: 'GET', path: /^\/db\/reports\/([^/]+)$/, handler: testRoute(secret, reports.list), hidden: !secret },
     { method: 'POST', path: /^\/db\/reports\/([^/]+)$/, handler: reports.add },
+    {
+      method: 'GET',
+      path: /^\/db\/realtime\/([A-Za-z0-9_-]{1,64}(?:\/[A-Za-z0-9_-]{1,64}){0,3})$/,
+      handler: testRoute(secret, realtimeValue),
+      hidden: !secret,
+    },
     { method: 'GET', path: /^\/db\/([^/]+)$/, handler: lists.get },
     { method: 'PUT', path: /^\/db\/([^/]+)$/, handler: testRoute(secret, lists.put), hidden: !secret },
     { method: 'GET', path: '/user_location', handler: location.get },
@@ -93,6 +108,14 @@ export function createServer(options = {}) {
     { method: 'POST', path: '/api/explore', handler: events.explore },
     { method: 'GET', path: /^\/pictures\/event\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: events.picture },
   ]);
+
+  /** @type {import('./router.mjs').Handler} */
+  async function realtimeValue(_req, res, { params: [at] }) {
+    if (!realtimeDatabase) {
+      throw new HttpError(404, 'The realtime database is not served here.');
+    }
+    sendJson(res, 200, await realtimeDatabase.value(at));
+  }
 
   /**
    * @param {http.IncomingMessage} req
@@ -162,6 +185,8 @@ export function createServer(options = {}) {
 
   /** @type {string | null} */
   let url = null;
+  /** @type {import('./realtime-database.mjs').RealtimeDatabase | null} */
+  let realtimeDatabase = null;
 
   return {
     server,
@@ -180,23 +205,33 @@ export function createServer(options = {}) {
      * @param {number} [port] 0 for any free port
      * @returns {Promise<string>}
      */
-    listen(port = 8100) {
-      return new Promise((resolve, reject) => {
+    async listen(port = 8100) {
+      await new Promise((resolve, reject) => {
         server.once('error', reject);
         server.listen(port, '127.0.0.1', () => {
           server.off('error', reject);
-          const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-          url = `http://127.0.0.1:${address.port}`;
-          resolve(url);
+          resolve(undefined);
         });
       });
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      if (options.realtimeDatabase) {
+        const rules = JSON.parse(readFileSync(path.join(PROJECT_DIR, 'database.rules.json'), 'utf8'));
+        realtimeDatabase = await startRealtimeDatabase({ server, dataDir, secret: tokenSecret, rules });
+      }
+      url = `http://127.0.0.1:${address.port}`;
+      return url;
+    },
+    /** The realtime database's wire protocol server, when asked for and listening; else null. */
+    get realtimeDatabase() {
+      return realtimeDatabase;
     },
     /**
      * Ends the streams and open connections, and stops listening.
      * @returns {Promise<void>}
      */
-    close() {
+    async close() {
       lists.close();
+      await realtimeDatabase?.close();
       return new Promise(resolve => {
         server.close(() => resolve());
         server.closeAllConnections();

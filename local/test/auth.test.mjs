@@ -30,7 +30,8 @@ describe('anonymous sign-in', () => {
     assert.match(first.uid, /^[A-Za-z0-9]{28}$/);
     assert.notEqual(first.uid, second.uid);
     assert.equal(typeof first.refreshToken, 'string');
-    assert.ok(first.expiresAt >= before + 60_000 && first.expiresAt <= Date.now() + 60_000);
+    // Lifetimes are whole seconds, as in the claims.
+    assert.ok(first.expiresAt >= before - 1000 + 60_000 && first.expiresAt <= Date.now() + 60_000);
     assert.equal(services.auth.verifyToken(first.token), first.uid);
     assert.equal((await postReport(url, first.token)).status, 200);
   });
@@ -39,27 +40,36 @@ describe('anonymous sign-in', () => {
     const auth = createAuth({ ttlSeconds: 60 });
     const genuine = { uid: 'uid-1', ...auth.issue('uid-1') };
     const otherToken = createAuth({ ttlSeconds: 60 }).issue('uid-1').token;
-    const [payload, signature] = genuine.token.split('.');
+    const [header, payload, signature] = genuine.token.split('.');
+    const signed = `${header}.${payload}`;
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-    const otherUid = Buffer.from(JSON.stringify({ ...claims, uid: 'someone-else' })).toString('base64url');
-    const longer = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 1e9 })).toString('base64url');
+    const encode = (/** @type {object} */ value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const otherUid = encode({ ...claims, sub: 'someone-else' });
+    const longer = encode({ ...claims, exp: claims.exp + 1e9 });
+    const unsigned = encode({ alg: 'none', typ: 'JWT' });
     const cases = [
       ['nothing', undefined],
       ['an empty text', ''],
-      ['no signature', payload],
-      ['three parts', `${genuine.token}.x`],
-      ['a changed uid', `${otherUid}.${signature}`],
-      ['a longer life', `${longer}.${signature}`],
-      ['a cut signature', `${payload}.${signature.slice(0, -2)}`],
+      ['no signature', signed],
+      ['four parts', `${genuine.token}.x`],
+      ['a changed uid', `${header}.${otherUid}.${signature}`],
+      ['a longer life', `${header}.${longer}.${signature}`],
+      ['a cut signature', `${signed}.${signature.slice(0, -2)}`],
+      ['another algorithm', `${unsigned}.${payload}.${signature}`],
       ['another secret', otherToken],
       // Other spellings of the same signature bytes.
       ['padding', `${genuine.token}=`],
       ['junk after it', `${genuine.token}!`],
-      ['junk inside it', `${payload}.${signature.slice(0, 10)}*${signature.slice(10)}`],
-      ['base64 instead of base64url', `${payload}.${Buffer.from(signature, 'base64url').toString('base64')}`],
-      ['unused low bits set', `${payload}.${signature.slice(0, -1)}${nextSpelling(signature.at(-1) ?? '')}`],
+      ['junk inside it', `${signed}.${signature.slice(0, 10)}*${signature.slice(10)}`],
+      ['base64 instead of base64url', `${signed}.${Buffer.from(signature, 'base64url').toString('base64')}`],
+      ['unused low bits set', `${signed}.${signature.slice(0, -1)}${nextSpelling(signature.at(-1) ?? '')}`],
     ];
     assert.equal(auth.verifyToken(genuine.token), genuine.uid);
+    // The claims that the hosted backend's SDK and the database server read, in seconds.
+    assert.deepEqual(
+      { sub: claims.sub, user: claims.user_id, provider: claims.firebase.sign_in_provider, life: claims.exp - claims.iat },
+      { sub: 'uid-1', user: 'uid-1', provider: 'anonymous', life: 60 },
+    );
     for (const [name, token] of cases) {
       assert.equal(auth.verifyToken(token), null, name);
     }
