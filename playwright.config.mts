@@ -1,12 +1,24 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './local/harness.mjs';
+import type { ServedBuild } from './e2e/support/local-server';
 
 const phoneUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const tabletUserAgent =
   'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
-export default defineConfig({
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: phoneUserAgent,
+};
+/** The journeys of the build that runs the hosted backend's SDK against the local services' stand-ins. */
+const firebaseLocal = 'firebase-local/**/*.spec.ts';
+
+export default defineConfig<{ servedBuild: ServedBuild }>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global-setup.ts',
@@ -32,19 +44,11 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        userAgent: phoneUserAgent,
-      },
-    },
+    { name: 'phone', testIgnore: firebaseLocal, use: phone },
+    { name: 'firebase-local', testMatch: firebaseLocal, use: { ...phone, servedBuild: 'firebase-local' } },
     {
       name: 'tablet',
+      testIgnore: firebaseLocal,
       use: {
         browserName: 'chromium',
         viewport: { width: 820, height: 1180 },

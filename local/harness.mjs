@@ -7,7 +7,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { builtAppDir, ensureBuilt } from './lib/build.mjs';
+import { builtAppDir, ensureBuilt, needsBuild } from './lib/build.mjs';
 import { TEST_SECRET_HEADER } from './lib/test-routes.mjs';
 
 /** The folder of the project, above local/. */
@@ -16,6 +16,10 @@ export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const DATA_DIR = path.join(PROJECT_DIR, 'local', 'data');
 /** Where the app is built for the local services. */
 export const APP_DIR = builtAppDir(PROJECT_DIR);
+/** Where the app is built with the hosted backend's SDK pointed at the local services' stand-ins. */
+export const FIREBASE_LOCAL_APP_DIR = builtAppDir(PROJECT_DIR, 'firebase-local');
+/** What the local services need to serve that build: the realtime database's protocol. */
+export const FIREBASE_LOCAL_ENV = Object.freeze({ REALTIME_DATABASE: '1' });
 const SERVER = path.join(PROJECT_DIR, 'local', 'server.mjs');
 
 /**
@@ -56,11 +60,18 @@ function isExecutable(file) {
 /**
  * Builds the app for the local services as `npm start` does: unless `SKIP_BUILD=1` or the build is
  * up to date. Rejects when the build fails.
- * @param {{ env?: NodeJS.ProcessEnv }} [options]
+ * @param {{ env?: NodeJS.ProcessEnv, configuration?: import('./lib/build.mjs').Configuration }} [options]
  * @returns {Promise<boolean>} whether it built
  */
-export const buildIfNeeded = ({ env = process.env } = {}) =>
-  ensureBuilt({ projectDir: PROJECT_DIR, appDir: APP_DIR, env });
+export const buildIfNeeded = ({ env = process.env, configuration = 'local' } = {}) =>
+  ensureBuilt({ projectDir: PROJECT_DIR, appDir: builtAppDir(PROJECT_DIR, configuration), env, configuration });
+
+/**
+ * Whether the app of a configuration is missing or older than its sources.
+ * @param {import('./lib/build.mjs').Configuration} configuration
+ */
+export const isBuildStale = configuration =>
+  needsBuild({ projectDir: PROJECT_DIR, appDir: builtAppDir(PROJECT_DIR, configuration) });
 
 /**
  * A fresh copy of the made-up data in a temporary folder, with a reports file beside it.

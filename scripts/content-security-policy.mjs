@@ -1,5 +1,5 @@
 // The page's Content-Security-Policy, made from the settings of a build: it names exactly the
-// services that build talks to. `node scripts/content-security-policy.mjs <local|production>` writes
+// services that build talks to. `node scripts/content-security-policy.mjs <local|firebase-local|production>` writes
 // src/index.<configuration>.generated.html, the index page of that build configuration.
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ const ROOT = new URL('..', import.meta.url);
 /** The settings file of each build configuration. */
 export const SETTINGS_FILES = Object.freeze({
   local: 'src/settings/settings.values.ts',
+  'firebase-local': 'src/settings/settings.firebase-local.ts',
   production: 'src/settings/settings.production.generated.ts',
 });
 
@@ -87,6 +88,11 @@ export function contentSecurityPolicy(settings) {
   } else {
     scripts.push(local);
   }
+  if (settings.firebaseEmulatorsUrl) {
+    // The identity service's stand-in over http, the database's over a WebSocket of the same origin.
+    const emulators = /** @type {string} */ (originOf(settings.firebaseEmulatorsUrl, 'firebaseEmulatorsUrl'));
+    connections.push(emulators, emulators.replace(/^http/, 'ws'));
+  }
   const list = (/** @type {(string | null)[]} */ sources) =>
     [...new Set(sources.filter(source => source !== null))].join(' ');
   return [
@@ -139,7 +145,7 @@ export async function readSettings(file) {
 
 /**
  * Writes src/index.<configuration>.generated.html with the configuration's policy.
- * @param {'local' | 'production'} configuration
+ * @param {keyof typeof SETTINGS_FILES} configuration
  */
 export async function writeIndex(configuration) {
   const settings = await readSettings(SETTINGS_FILES[configuration]);
@@ -151,8 +157,8 @@ export async function writeIndex(configuration) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const configuration = process.argv[2];
-  if (configuration !== 'local' && configuration !== 'production') {
-    console.error('Usage: node scripts/content-security-policy.mjs <local|production>');
+  if (!Object.hasOwn(SETTINGS_FILES, configuration)) {
+    console.error('Usage: node scripts/content-security-policy.mjs <local|firebase-local|production>');
     process.exit(2);
   }
   try {

@@ -33,6 +33,17 @@ describe("the page's Content-Security-Policy", () => {
     assert.deepEqual(policy['object-src'], ["'none'"]);
   });
 
+  it('keeps the firebase-local build to its own origin too, and lets named backend stand-ins in over http and ws', async () => {
+    const settings = await readSettings(SETTINGS_FILES['firebase-local']);
+    assert.equal(settings.environment, 'firebase-local');
+    const policy = parse(contentSecurityPolicy(settings));
+    for (const directive of ['default-src', 'script-src', 'connect-src', 'frame-src', 'worker-src']) {
+      assert.deepEqual(policy[directive], ["'self'"], directive);
+    }
+    const elsewhere = parse(contentSecurityPolicy({ ...settings, firebaseEmulatorsUrl: 'http://127.0.0.1:9100/' }));
+    assert.deepEqual(elsewhere['connect-src'], ["'self'", 'http://127.0.0.1:9100', 'ws://127.0.0.1:9100']);
+  });
+
   it('names exactly the services of a production build', () => {
     const policy = parse(contentSecurityPolicy(productionSettings(productionEnv())));
     assert.deepEqual(policy['script-src'], [

@@ -1,5 +1,5 @@
 import { Page, test as base, expect } from '@playwright/test';
-import { LocalServer, startLocalServer } from './local-server';
+import { LocalServer, ServedBuild, startLocalServer } from './local-server';
 
 interface TestOptions {
   /** How much faster than real time the stand-in player's clock runs. */
@@ -12,16 +12,18 @@ interface TestOptions {
 }
 
 interface WorkerFixtures {
+  /** The build that the worker's services serve; a project option. */
+  servedBuild: ServedBuild;
   server: LocalServer;
 }
 
 /** Tests run against a local services process of their own worker, so data changes never leak. */
 export const test = base.extend<TestOptions, WorkerFixtures>({
   ytSpeed: [1, { option: true }],
+  servedBuild: ['local', { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters by destructuring
-    async ({}, use) => {
-      const server = await startLocalServer();
+    async ({ servedBuild }, use) => {
+      const server = await startLocalServer({}, servedBuild);
       await use(server);
       await server.stop();
     },

@@ -16,8 +16,21 @@ export interface StoredReport {
 // The harness is an ES module; test files are compiled to CommonJS, which can reach it only so.
 const harness = () => import('../../local/harness.mjs');
 
-export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
-  return (await harness()).startLocalServices({ env });
+/** Which build the services serve: the local one, or the one with the hosted backend's SDK on their stand-ins. */
+export type ServedBuild = 'local' | 'firebase-local';
+
+export async function startLocalServer(
+  env: Record<string, string> = {},
+  build: ServedBuild = 'local',
+): Promise<LocalServer> {
+  const { startLocalServices, FIREBASE_LOCAL_APP_DIR, FIREBASE_LOCAL_ENV, isBuildStale } = await harness();
+  if (build === 'local') {
+    return startLocalServices({ env });
+  }
+  if (process.env['SKIP_BUILD'] !== '1' && (await isBuildStale('firebase-local'))) {
+    throw new Error('The firebase-local build is missing or stale: the global setup builds it for its project.');
+  }
+  return startLocalServices({ env: { ...FIREBASE_LOCAL_ENV, ...env }, appDir: FIREBASE_LOCAL_APP_DIR });
 }
 
 /** The stored reports of one kind, read through the services' test route (it needs the harness's secret). */

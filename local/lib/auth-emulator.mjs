@@ -39,7 +39,9 @@ async function readFields(req) {
   }
   try {
     const parsed = JSON.parse(text || '{}');
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed;
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return parsed;
+    }
   } catch {
     // answered below
   }
@@ -73,7 +75,9 @@ export function createAuthEmulator({ auth, ttlSeconds }) {
     checkKey(url);
     const { idToken } = await readFields(req);
     const claims = auth.verifyClaims(idToken);
-    if (!claims) throw serviceError(400, 'INVALID_ID_TOKEN');
+    if (!claims) {
+      throw serviceError(400, 'INVALID_ID_TOKEN');
+    }
     const signedIn = String(claims.auth_time * 1000);
     sendJson(res, 200, {
       kind: 'identitytoolkit#GetAccountInfoResponse',
@@ -94,11 +98,17 @@ export function createAuthEmulator({ auth, ttlSeconds }) {
   async function token(req, res, { url }) {
     checkKey(url);
     const fields = await readFields(req);
-    if (fields['grant_type'] !== 'refresh_token') throw serviceError(400, 'INVALID_GRANT_TYPE');
+    if (fields['grant_type'] !== 'refresh_token') {
+      throw serviceError(400, 'INVALID_GRANT_TYPE');
+    }
     const refreshToken = fields['refresh_token'];
-    if (typeof refreshToken !== 'string' || refreshToken === '') throw serviceError(400, 'MISSING_REFRESH_TOKEN');
+    if (typeof refreshToken !== 'string' || refreshToken === '') {
+      throw serviceError(400, 'MISSING_REFRESH_TOKEN');
+    }
     const renewed = auth.renew(refreshToken);
-    if (!renewed) throw serviceError(400, 'INVALID_REFRESH_TOKEN');
+    if (!renewed) {
+      throw serviceError(400, 'INVALID_REFRESH_TOKEN');
+    }
     sendJson(res, 200, {
       access_token: renewed.token,
       expires_in: String(ttlSeconds),

@@ -19,8 +19,25 @@ export const BUILD_INPUTS = Object.freeze([
  */
 export const BUILD_STAMP = '.local-build';
 
-/** Where `ng build` puts the app. */
-export const builtAppDir = (/** @type {string} */ projectDir) => path.join(projectDir, 'dist', 'selvane', 'browser');
+/**
+ * The build configurations that the local services serve, with the npm script that builds each and
+ * the folder that `ng build` puts it in: "local" talks to the local services' own sign-in and live
+ * lists, "firebase-local" to their stand-ins of the hosted backend through its SDK.
+ */
+const BUILDS = Object.freeze({
+  local: { script: 'build', output: 'selvane' },
+  'firebase-local': { script: 'build:firebase-local', output: 'selvane-firebase-local' },
+});
+
+/** @typedef {keyof typeof BUILDS} Configuration */
+
+/**
+ * Where `ng build` puts the app of a configuration.
+ * @param {string} projectDir
+ * @param {Configuration} [configuration]
+ */
+export const builtAppDir = (projectDir, configuration = 'local') =>
+  path.join(projectDir, 'dist', BUILDS[configuration].output, 'browser');
 
 /**
  * The latest modification time under `entry`, or 0 when it does not exist.
@@ -66,16 +83,17 @@ export async function needsBuild({ projectDir, appDir }) {
 }
 
 /**
- * Runs `npm run build` (the page's policy, then `ng build --configuration local`) and stamps
- * the result; its output goes to stderr so that stdout keeps only the server's address line.
- * Rejects when the build fails.
+ * Runs the configuration's build script (`npm run build`: the page's policy, then
+ * `ng build --configuration local`) and stamps the result; its output goes to stderr so that
+ * stdout keeps only the server's address line. Rejects when the build fails.
  * @param {string} projectDir
- * @param {string} [appDir] where the build lands
+ * @param {Configuration} [configuration]
  * @returns {Promise<void>}
  */
-export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
+export async function runBuild(projectDir, configuration = 'local') {
+  const appDir = builtAppDir(projectDir, configuration);
   await new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'build'], {
+    const child = spawn('npm', ['run', '--silent', BUILDS[configuration].script], {
       cwd: projectDir,
       stdio: ['ignore', process.stderr, process.stderr],
     });
@@ -93,18 +111,18 @@ export async function runBuild(projectDir, appDir = builtAppDir(projectDir)) {
 
 /**
  * Builds the app unless `SKIP_BUILD=1`, the build is up to date, or the app is served from another
- * folder than the build's. Rejects when the build fails.
- * @param {{ projectDir: string, appDir: string, env?: NodeJS.ProcessEnv }} options
+ * folder than the configuration's. Rejects when the build fails.
+ * @param {{ projectDir: string, appDir: string, env?: NodeJS.ProcessEnv, configuration?: Configuration }} options
  * @returns {Promise<boolean>} whether it built
  */
-export async function ensureBuilt({ projectDir, appDir, env = process.env }) {
-  if (env.SKIP_BUILD === '1' || path.resolve(appDir) !== builtAppDir(projectDir)) {
+export async function ensureBuilt({ projectDir, appDir, env = process.env, configuration = 'local' }) {
+  if (env.SKIP_BUILD === '1' || path.resolve(appDir) !== builtAppDir(projectDir, configuration)) {
     return false;
   }
   if (!(await needsBuild({ projectDir, appDir }))) {
     return false;
   }
   console.error(`Building the app into ${path.relative(projectDir, appDir)} ...`);
-  await runBuild(projectDir, appDir);
+  await runBuild(projectDir, configuration);
   return true;
 }

@@ -26,7 +26,14 @@ export const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
 const API_PREFIXES = [
   '/identitytoolkit.googleapis.com/',
   '/securetoken.googleapis.com/',
-  '/auth/', '/db/', '/api/', '/youtube/', '/pictures/', '/iframe_api', '/user_location'];
+  '/auth/',
+  '/db/',
+  '/api/',
+  '/youtube/',
+  '/pictures/',
+  '/iframe_api',
+  '/user_location',
+];
 
 /**
  * @typedef {object} ServerOptions

@@ -71,8 +71,11 @@ export async function startRealtimeDatabase({ server, dataDir, secret, rules }) 
 
   const watcher = watch(dataDir, (_event, filename) => {
     const name = filename ? path.basename(String(filename), '.json') : null;
-    if (name && LIST_NAMES.includes(name)) schedule(name);
-    else if (!filename) LIST_NAMES.forEach(schedule);
+    if (name && LIST_NAMES.includes(name)) {
+      schedule(name);
+    } else if (!filename) {
+      LIST_NAMES.forEach(schedule);
+    }
   });
   watcher.on('error', error => console.error('realtime database: watching', dataDir, 'failed:', error.message));
 
@@ -90,7 +93,9 @@ export async function startRealtimeDatabase({ server, dataDir, secret, rules }) 
     async close() {
       watcher.close();
       pending.forEach(timer => clearTimeout(timer));
-      for (const client of database.wss.clients) client.terminate();
+      for (const client of database.wss.clients) {
+        client.terminate();
+      }
       await database.close();
       database.app.delete();
     },

@@ -67,7 +67,12 @@ describe('anonymous sign-in', () => {
     assert.equal(auth.verifyToken(genuine.token), genuine.uid);
     // The claims that the hosted backend's SDK and the database server read, in seconds.
     assert.deepEqual(
-      { sub: claims.sub, user: claims.user_id, provider: claims.firebase.sign_in_provider, life: claims.exp - claims.iat },
+      {
+        sub: claims.sub,
+        user: claims.user_id,
+        provider: claims.firebase.sign_in_provider,
+        life: claims.exp - claims.iat,
+      },
       { sub: 'uid-1', user: 'uid-1', provider: 'anonymous', life: 60 },
     );
     for (const [name, token] of cases) {

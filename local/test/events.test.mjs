@@ -18,10 +18,11 @@ const post = (url, route, body) =>
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-/** A token signed like the local sign-in's, with the given claims. */
+/** A token signed like the local sign-in's (a JSON Web Token, times in seconds), with the given claims. */
 const tokenWith = (/** @type {object} */ claims, secret = SECRET) => {
-  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  return `${payload}.${createHmac('sha256', secret).update(payload).digest('base64url')}`;
+  const encode = (/** @type {object} */ value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const signed = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(claims)}`;
+  return `${signed}.${createHmac('sha256', secret).update(signed).digest('base64url')}`;
 };
 
 /** @param {any} answer */
@@ -30,14 +31,15 @@ const all = answer => EVENT_LISTS.flatMap(list => answer[list]);
 describe('event endpoints: who may ask', () => {
   it('answer 401 with a JSON error to a missing, malformed, forged or expired token', async t => {
     const { url } = await startServer(t, { tokenSecret: SECRET });
-    const hour = 3600_000;
+    const hour = 3600;
+    const now = Math.floor(Date.now() / 1000);
     const tokens = [
       ['missing', undefined],
       ['empty', ''],
       ['not a text', 42],
       ['malformed', 'not-a-token'],
-      ['forged', tokenWith({ uid: 'u', iat: Date.now(), exp: Date.now() + hour }, 'another-secret')],
-      ['expired', tokenWith({ uid: 'u', iat: Date.now() - 2 * hour, exp: Date.now() - 1000 })],
+      ['forged', tokenWith({ sub: 'u', iat: now, exp: now + hour }, 'another-secret')],
+      ['expired', tokenWith({ sub: 'u', iat: now - 2 * hour, exp: now - 1 })],
     ];
     for (const route of ROUTES) {
       for (const [name, token] of tokens) {
@@ -47,7 +49,7 @@ describe('event endpoints: who may ask', () => {
         assert.deepEqual(await res.json(), { error: 'A valid identity token is required.' });
       }
     }
-    const signed = tokenWith({ uid: 'u', iat: Date.now(), exp: Date.now() + hour });
+    const signed = tokenWith({ sub: 'u', iat: now, exp: now + hour });
     assert.equal((await post(url, '/api/events', { token: signed })).status, 200);
   });
 

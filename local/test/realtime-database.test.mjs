@@ -3,10 +3,13 @@ import assert from 'node:assert/strict';
 import { rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, set } from 'firebase/database';
 import { startServer } from './test-server.mjs';
+
+// The refused writes below are meant; the SDK would warn of each.
+setLogLevel('error');
 
 let apps = 0;
 
@@ -151,7 +154,9 @@ describe('realtime database', () => {
       ['a category added', () => push(ref(db, 'videos'), { title: 'Mine', active: true })],
       ['the About text changed', () => set(ref(db, 'about/text'), '<p>changed</p>')],
     ];
-    for (const [name, write] of cases) assert.equal(await outcome(write()), 'denied', name);
+    for (const [name, write] of cases) {
+      assert.equal(await outcome(write()), 'denied', name);
+    }
     assert.ok('error' in (await firstValue(db, 'reports/videos')), 'reading the reports');
   });
 });
@@ -160,7 +165,9 @@ describe('realtime database', () => {
 async function waitFor(condition, timeoutMs = 5000) {
   const until = Date.now() + timeoutMs;
   while (!(await condition())) {
-    if (Date.now() > until) throw new Error('Timed out');
+    if (Date.now() > until) {
+      throw new Error('Timed out');
+    }
     await new Promise(resolve => setTimeout(resolve, 20));
   }
 }

@@ -51,7 +51,7 @@ import { YouTubeIframeApi } from './youtube-iframe-api';
 /** Binds every port to its adapter, once, from the settings and the platform the app runs on. */
 export function providePlatform(settings: Settings): Provider[] {
   const native = Capacitor.isNativePlatform();
-  const local = settings.environment === 'local';
+  const local = settings.environment !== 'production';
   return [
     { provide: SETTINGS, useValue: settings },
     { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
@@ -70,7 +70,10 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: KeyValueStore, useFactory: () => (native ? new SecureKeyValueStore() : new MemoryKeyValueStore()) },
     // What is no secret (the rating prompt's use count) lasts in plain preferences, in a browser too.
     { provide: Preferences, useFactory: () => new CapacitorPreferences() },
-    { provide: Backend, useFactory: () => (local ? new LocalBackend(settings) : new FirebaseBackend(settings)) },
+    {
+      provide: Backend,
+      useFactory: () => (settings.environment === 'local' ? new LocalBackend(settings) : new FirebaseBackend(settings)),
+    },
     { provide: SqlEngine, useFactory: selectSqlEngine },
     { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },
     { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },

@@ -11,9 +11,17 @@ export interface BackendConfig {
 
 /** Every key, id and address that the app is built with. */
 export interface Settings {
-  /** "local" talks to the local services; "production" to the hosted ones. */
-  readonly environment: 'local' | 'production';
+  /**
+   * "local" talks to the local services; "firebase-local" too, but reaches their stand-ins of the
+   * hosted backend through its SDK; "production" talks to the hosted services.
+   */
+  readonly environment: 'local' | 'firebase-local' | 'production';
   readonly backend: BackendConfig;
+  /**
+   * Base address of the identity service and realtime database stand-ins that the backend SDK is
+   * pointed at; "" means the page's own origin. Absent wherever the SDK talks to the hosted backend.
+   */
+  readonly firebaseEmulatorsUrl?: string;
   /** Base address of the local services' sign-in and live lists; "" means the page's own origin. */
   readonly localServicesUrl: string;
   readonly maps: { readonly apiKey: string; readonly libraries: readonly string[] };

@@ -20,19 +20,21 @@ class FakeFirebase {
   private tokens = 0;
   private signIns = 0;
 
-  sdk(native = false): FirebaseSdk {
+  sdk(): FirebaseSdk {
     const auth = {
-      getAuth: (app: unknown) => (this.calls.push(`getAuth ${app}`), { name: 'auth' }),
-      initializeAuth: (app: unknown, deps: { persistence: unknown }) => (
-        this.calls.push(`initializeAuth ${app} ${deps.persistence}`),
+      initializeAuth: (app: unknown, deps: { persistence: unknown; popupRedirectResolver?: unknown }) => (
+        this.calls.push(`initializeAuth ${app} ${deps.persistence} ${deps.popupRedirectResolver ?? 'no resolver'}`),
         { name: 'auth' }
       ),
       indexedDBLocalPersistence: 'indexedDB',
+      browserLocalPersistence: 'localStorage',
+      connectAuthEmulator: (_auth: unknown, url: string, options: { disableWarnings: boolean }) =>
+        this.calls.push(`connectAuthEmulator ${url} ${options.disableWarnings}`),
       onAuthStateChanged: (_auth: unknown, listener: (user: User | null) => void) => {
         this.authListeners.push(listener);
         const current = this.current;
         void Promise.resolve().then(() => listener(current));
-        return () => undefined;
+        return () => (this.authListeners = this.authListeners.filter(l => l !== listener));
       },
       signInAnonymously: async () => {
         this.calls.push('signInAnonymously');
@@ -47,6 +49,8 @@ class FakeFirebase {
     };
     const database = {
       getDatabase: (app: unknown) => (this.calls.push(`getDatabase ${app}`), { name: 'db' }),
+      connectDatabaseEmulator: (_db: unknown, host: string, port: number) =>
+        this.calls.push(`connectDatabaseEmulator ${host} ${port}`),
       ref: (_db: unknown, path: string) => ({ path }),
       onValue: (ref: { path: string }, next: (s: unknown) => void, cancel: (e: Error) => void) => {
         const entry = { next, cancel };
@@ -58,10 +62,16 @@ class FakeFirebase {
           );
       },
       push: async (ref: { path: string }, value: unknown) => {
+        // Like the SDK, a value holding undefined anywhere is refused whole.
+        if (
+          JSON.stringify(value, (_key, v: unknown) => (v === undefined ? '<undefined>' : v)).includes('<undefined>')
+        ) {
+          throw new Error('push failed: first argument contains undefined');
+        }
         this.pushes.push({ path: ref.path, value });
       },
     };
-    return { app: 'app' as never, auth: auth as never, database: database as never, native };
+    return { app: 'app' as never, auth: auth as never, database: database as never };
   }
 
   user(uid: string): User {
@@ -93,11 +103,11 @@ describe('FirebaseBackend', () => {
   let loads: number;
   let backend: FirebaseBackend;
 
-  const create = (native = false) => {
+  const create = () => {
     loads = 0;
     backend = new FirebaseBackend(SETTINGS_VALUES, async () => {
       loads++;
-      return fake.sdk(native);
+      return fake.sdk();
     });
   };
 
@@ -114,14 +124,12 @@ describe('FirebaseBackend', () => {
       backend.onUserChanged(() => undefined);
       await backend.push('reports/videos', {});
       expect(loads).toBe(1);
-      expect(fake.calls.filter(c => c.startsWith('get'))).toEqual(['getAuth app', 'getDatabase app']);
+      expect(fake.calls.filter(c => /^(initializeAuth|getDatabase)/.test(c))).toHaveLength(2);
     });
 
-    it('uses indexedDB persistence in the native web view', async () => {
-      create(true);
+    it('keeps the user in indexedDB, else local storage, without the pop-up and redirect machinery', async () => {
       await backend.push('x', {});
-      expect(fake.calls).toContain('initializeAuth app indexedDB');
-      expect(fake.calls.some(c => c.startsWith('getAuth'))).toBe(false);
+      expect(fake.calls).toContain('initializeAuth app indexedDB,localStorage no resolver');
     });
 
     it('loads again after a failed load', async () => {
@@ -202,6 +210,20 @@ describe('FirebaseBackend', () => {
   });
 
   describe('live lists', () => {
+    beforeEach(() => (fake.current = fake.user('restored')));
+
+    it('listens only once a user is signed in, as the rules let only signed-in users read', async () => {
+      fake.current = null;
+      const values: unknown[][] = [];
+      backend.list('videos').subscribe(v => values.push(v));
+      await settle();
+      expect(fake.listeners.get('videos')).toBeUndefined();
+      await backend.signInAnonymously();
+      await settle();
+      fake.emit('videos', [{ key: '0', value: 'A' }]);
+      expect(values).toEqual([['A']]);
+    });
+
     it('delivers each value as an array in key order, and again after every change', async () => {
       const values = firstValueFrom(backend.list('videos').pipe(take(3), toArray()));
       await settle();
@@ -239,8 +261,40 @@ describe('FirebaseBackend', () => {
     });
   });
 
-  it('pushes a value as a new child of the path', async () => {
+  it('pushes a value as a new child of the path, leaving out undefined fields as JSON would', async () => {
     await backend.push('reports/favourites', { favourites: 1 });
-    expect(fake.pushes).toEqual([{ path: 'reports/favourites', value: { favourites: 1 } }]);
+    await backend.push('reports/videos', { title: undefined, videoId: 'v', nested: { region: undefined, city: 'c' } });
+    expect(fake.pushes).toEqual([
+      { path: 'reports/favourites', value: { favourites: 1 } },
+      { path: 'reports/videos', value: { videoId: 'v', nested: { city: 'c' } } },
+    ]);
+  });
+
+  describe('emulators', () => {
+    const withEmulators = (firebaseEmulatorsUrl: string | undefined) => {
+      backend = new FirebaseBackend({ ...SETTINGS_VALUES, firebaseEmulatorsUrl }, async () => fake.sdk());
+    };
+    const connections = () => fake.calls.filter(c => c.startsWith('connect'));
+
+    it.each([
+      ['not named', undefined, []],
+      [
+        'at an address',
+        'http://127.0.0.1:9100/',
+        ['connectAuthEmulator http://127.0.0.1:9100 true', 'connectDatabaseEmulator 127.0.0.1 9100'],
+      ],
+      [
+        "at the page's own origin",
+        '',
+        [
+          `connectAuthEmulator ${location.origin} true`,
+          `connectDatabaseEmulator ${location.hostname} ${location.port || 80}`,
+        ],
+      ],
+    ])('connects both clients to the stand-ins when they are %s', async (_name, url, expected) => {
+      withEmulators(url);
+      await backend.push('x', {});
+      expect(connections()).toEqual(expected);
+    });
   });
 });

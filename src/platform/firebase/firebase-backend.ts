@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
@@ -13,11 +12,17 @@ export interface FirebaseSdk {
   app: FirebaseApp;
   auth: Pick<
     typeof import('firebase/auth'),
-    'getAuth' | 'initializeAuth' | 'indexedDBLocalPersistence' | 'onAuthStateChanged' | 'signInAnonymously'
+    | 'initializeAuth'
+    | 'indexedDBLocalPersistence'
+    | 'browserLocalPersistence'
+    | 'onAuthStateChanged'
+    | 'signInAnonymously'
+    | 'connectAuthEmulator'
   >;
-  database: Pick<typeof import('firebase/database'), 'getDatabase' | 'ref' | 'onValue' | 'push'>;
-  /** True inside the native app's web view. */
-  native: boolean;
+  database: Pick<
+    typeof import('firebase/database'),
+    'getDatabase' | 'ref' | 'onValue' | 'push' | 'connectDatabaseEmulator'
+  >;
 }
 
 const importAuth = retryingImport(() => import('firebase/auth'));
@@ -26,17 +31,24 @@ const importDatabase = retryingImport(() => import('firebase/database'));
 /** Loads the SDK on first use, so that it is not part of the first screen's scripts; a failed load is tried again on the next call. */
 export async function loadFirebaseSdk(config: BackendConfig): Promise<FirebaseSdk> {
   const [app, auth, database] = await Promise.all([getFirebaseApp(config), importAuth(), importDatabase()]);
-  return { app, auth, database, native: Capacitor.isNativePlatform() };
+  return { app, auth, database };
 }
 
 interface Connection {
   sdk: FirebaseSdk;
   auth: Auth;
   db: Database;
+  /** Settles once a user is signed in: the database's rules let only signed-in users read. */
+  signedIn: Promise<void>;
 }
 
 // The SDK's user stays behind the port; screens see only uid and isAnonymous.
 const sdkUsers = new WeakMap<BackendUser, User>();
+
+/** A copy of `value` as JSON would carry it: fields whose value is undefined left out, at every depth. */
+function withoutUndefined(value: object): object {
+  return JSON.parse(JSON.stringify(value)) as object;
+}
 
 function toBackendUser(user: User): BackendUser {
   const reported = Object.freeze({ uid: user.uid, isAnonymous: user.isAnonymous });
@@ -85,7 +97,9 @@ export class FirebaseBackend extends Backend {
     return new Observable<unknown[]>(subscriber => {
       let stop: (() => void) | undefined;
       this.connect().then(
-        ({ sdk, db }) => {
+        async ({ sdk, db, signedIn }) => {
+          // A listener started before the sign-in would be refused for good, not retried.
+          await signedIn;
           if (subscriber.closed) {
             return;
           }
@@ -110,19 +124,37 @@ export class FirebaseBackend extends Backend {
 
   async push(path: string, value: object): Promise<void> {
     const { sdk, db } = await this.connect();
-    await sdk.database.push(sdk.database.ref(db, path), value);
+    // The SDK refuses a whole record for one undefined field; a JSON body leaves the field out.
+    await sdk.database.push(sdk.database.ref(db, path), withoutUndefined(value));
   }
 
   private connect(): Promise<Connection> {
     this.connection ??= this.loadSdk().then(
-      sdk => ({
-        sdk,
-        // In the native web view getAuth() waits for a pop-up resolver that never loads there.
-        auth: sdk.native
-          ? sdk.auth.initializeAuth(sdk.app, { persistence: sdk.auth.indexedDBLocalPersistence })
-          : sdk.auth.getAuth(sdk.app),
-        db: sdk.database.getDatabase(sdk.app),
-      }),
+      sdk => {
+        // Not getAuth(): its pop-up and redirect support loads a script from apis.google.com and an
+        // iframe of the auth domain at start, which anonymous sign-in never uses, and in the native
+        // web view it waits for that resolver for good.
+        const auth = sdk.auth.initializeAuth(sdk.app, {
+          persistence: [sdk.auth.indexedDBLocalPersistence, sdk.auth.browserLocalPersistence],
+        });
+        const db = sdk.database.getDatabase(sdk.app);
+        const emulators = this.settings.firebaseEmulatorsUrl;
+        if (emulators !== undefined) {
+          // Before the first request of either client, or the SDK refuses to switch.
+          const origin = new URL(emulators || globalThis.location.origin);
+          sdk.auth.connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
+          sdk.database.connectDatabaseEmulator(db, origin.hostname, Number(origin.port || 80));
+        }
+        const signedIn = new Promise<void>(resolve => {
+          const stop = sdk.auth.onAuthStateChanged(auth, user => {
+            if (user) {
+              resolve();
+              queueMicrotask(() => stop());
+            }
+          });
+        });
+        return { sdk, auth, db, signedIn };
+      },
       error => {
         // A script that failed to load (offline) is tried again on the next call.
         this.connection = undefined;
