@@ -19,6 +19,7 @@ import { backAction } from './back-button';
 import { Connectivity } from './connectivity';
 import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from './rating-prompt';
+import { pageAtAddress } from './start-address';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
@@ -62,6 +63,21 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void loadPage(this.rootPage).then(tabs => this.nav.nativeElement.setRoot(tabs));
+    void this.openAddressedPage();
+  }
+
+  /** A browser opened at a screen's address (`/library`) shows that screen on its tab. */
+  async openAddressedPage(): Promise<void> {
+    const addressed = pageAtAddress(this.document.location.href, this.document.baseURI);
+    if (!addressed) {
+      return;
+    }
+    try {
+      await this.navigation.selectTab(addressed.tab);
+      await this.navigation.push(addressed.tab, addressed.page);
+    } catch (error) {
+      console.error('Unable to open the page of the address', error);
+    }
   }
 
   /** Runs once when the platform is ready. */

@@ -42,6 +42,7 @@ export class UnknownPageError extends Error {
 }
 
 const loaded = new Map<string, Promise<Type<unknown>>>();
+const names = new Map<unknown, PageName>();
 
 /** The screen registered under `name`, loading its chunk on first use. */
 export function loadPage(name: string): Promise<Type<unknown>> {
@@ -53,6 +54,10 @@ export function loadPage(name: string): Promise<Type<unknown>> {
   if (!component) {
     component = page.load();
     loaded.set(name, component);
+    component.then(
+      screen => names.set(screen, page.name),
+      () => undefined,
+    );
     // A failed fetch (offline) must not stick: the next open tries again.
     component.catch(() => loaded.delete(name));
   }
@@ -64,5 +69,9 @@ export function loadPage(name: string): Promise<Type<unknown>> {
 export class RegistryPageLoader extends PageLoader {
   load(name: PageName): Promise<Type<unknown>> {
     return loadPage(name);
+  }
+
+  nameOf(component: unknown): PageName | undefined {
+    return names.get(component);
   }
 }

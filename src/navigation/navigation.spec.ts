@@ -14,6 +14,7 @@ describe('Navigation', () => {
       !!calls.push(`push ${component === Screen} ${JSON.stringify(props)}`),
     pop: async () => !!calls.push('pop'),
     getLength: async () => 2,
+    getActive: async () => ({ component: Screen }) as Awaited<ReturnType<TabStack['getActive']>>,
   };
   const host: TabsHost = {
     tabNames: ['gospel', 'explore', 'favourite', 'about'],
@@ -31,6 +32,7 @@ describe('Navigation', () => {
     calls.length = 0;
     const loader: PageLoader = {
       load: async (name: PageName): Promise<Type<unknown>> => (calls.push(`load ${name}`), Screen),
+      nameOf: component => (component === Screen ? 'LibraryPage' : undefined),
     };
     TestBed.configureTestingModule({ providers: [{ provide: PageLoader, useValue: loader }] });
     navigation = TestBed.inject(Navigation);
@@ -52,5 +54,12 @@ describe('Navigation', () => {
     expect(await navigation.stackLength(TAB.about)).toBe(1);
     expect(await navigation.stackLength(TAB.gospel)).toBe(2);
     expect(calls).toEqual(['select explore', 'stack 0']);
+  });
+
+  it('names the page on top of a built stack, and nothing for a stack not built', async () => {
+    navigation.attach(host);
+    expect(await navigation.topPage(TAB.gospel)).toBe('LibraryPage');
+    expect(await navigation.topPage(TAB.explore)).toBeUndefined();
+    expect(calls).toEqual(['stack 0']);
   });
 });

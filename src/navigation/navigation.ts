@@ -3,7 +3,7 @@ import { PageLoader, PageName } from './page-loader';
 import { TabIndex, TabName } from './tab';
 
 /** What the app uses of a tab's stack, the tab's `ion-nav` element. */
-export type TabStack = Pick<HTMLIonNavElement, 'push' | 'pop' | 'getLength' | 'swipeGesture'>;
+export type TabStack = Pick<HTMLIonNavElement, 'push' | 'pop' | 'getLength' | 'getActive' | 'swipeGesture'>;
 
 /** What the tabs screen offers to the rest of the app. */
 export interface TabsHost {
@@ -17,7 +17,7 @@ export interface TabsHost {
   selectedIndex(): TabIndex;
   setTabBarHidden(hidden: boolean): void;
   tabBarHeight(): number;
-  /** Height of the embedded player's box as drawn now. */
+  /** Height of the embedded player's box drawn large; 0 while it is hidden or small. */
   playerHeight(): number;
 }
 
@@ -60,6 +60,16 @@ export class Navigation {
     const host = await this.tabs();
     // A tab never opened holds just its root; asking must not build it.
     return host.hasStack(index) ? (await host.stack(index)).getLength() : 1;
+  }
+
+  /** The name of the page on top of tab `index`'s stack; undefined while the stack has not been built. */
+  async topPage(index: TabIndex): Promise<PageName | undefined> {
+    const host = await this.tabs();
+    if (!host.hasStack(index)) {
+      return undefined;
+    }
+    const view = await (await host.stack(index)).getActive();
+    return view ? this.pages.nameOf(view.component) : undefined;
   }
 
   async stack(index: TabIndex): Promise<TabStack> {

@@ -18,4 +18,6 @@ export type PageName =
  */
 export abstract class PageLoader {
   abstract load(name: PageName): Promise<Type<unknown>>;
+  /** The name of a screen that this loader has loaded; undefined for anything else. */
+  abstract nameOf(component: unknown): PageName | undefined;
 }

@@ -2,6 +2,8 @@ import { Navigation, TabStack } from '../navigation/navigation';
 import { PageName } from '../navigation/page-loader';
 import { TAB, TabIndex } from '../navigation/tab';
 
+const ROOTS: readonly PageName[] = ['GospelPage', 'ExplorePage', 'FavouritePage', 'AboutPage'];
+
 /** What a screen may record its calls into; `DeviceLog` fits, so navigation and device calls share one order. */
 export interface CallLog {
   add(call: string): void;
@@ -18,6 +20,11 @@ export class FakeTabStack implements TabStack {
 
   async getLength(): Promise<number> {
     return this.navigation.lengths[this.index];
+  }
+
+  /** Only the top page's name is modelled: its view carries no component. */
+  async getActive(): Promise<undefined> {
+    return undefined;
   }
 
   /** Pushing goes through `FakeNavigation.push`, which records it. */
@@ -39,6 +46,11 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
   readonly calls: string[] = [];
   /** Pages on each tab's stack, its root included. */
   lengths = [1, 1, 1, 1];
+  /**
+   * The page on top of each stack, when a test or a push says; otherwise the tab's root while the stack holds only
+   * it, and a player screen (what the screens push) above that.
+   */
+  tops: (PageName | undefined)[] = [];
   /** The selected tab, or -1 while there is no tabs screen. */
   selected: TabIndex | -1 = TAB.gospel;
   /** Each `setTabBarHidden` argument, in order. */
@@ -57,15 +69,21 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
   async push(index: TabIndex, pageName: PageName, params: object = {}): Promise<void> {
     this.record(`push ${index} ${pageName} ${JSON.stringify(params)}`);
     this.lengths[index]++;
+    this.tops[index] = pageName;
   }
 
   async pop(index: TabIndex): Promise<void> {
     this.record(`pop ${index}`);
     this.lengths[index]--;
+    this.tops[index] = undefined;
   }
 
   async stackLength(index: TabIndex): Promise<number> {
     return this.lengths[index];
+  }
+
+  async topPage(index: TabIndex): Promise<PageName | undefined> {
+    return this.tops[index] ?? (this.lengths[index] > 1 ? 'Player' : ROOTS[index]);
   }
 
   async stack(index: TabIndex): Promise<FakeTabStack> {

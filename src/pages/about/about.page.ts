@@ -2,7 +2,6 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController, IonContent, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, logoFacebook, logoInstagram } from 'ionicons/icons';
 import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { YtPlayerService } from '../../providers/yt-player-service';
@@ -34,7 +33,12 @@ export class AboutPage {
   readonly picture = 'assets/img/about_us3.png';
 
   constructor() {
-    addIcons({ 'logo-facebook': logoFacebook, 'logo-instagram': logoInstagram, close });
+    // The app's own drawings, fetched by the sheet's icons when it first opens.
+    addIcons({
+      'kiv-facebook': 'assets/icons/kiv-facebook.svg',
+      'kiv-instagram': 'assets/icons/kiv-instagram.svg',
+      'kiv-close': 'assets/icons/kiv-close.svg',
+    });
     this.getAboutUs();
   }
 
@@ -65,14 +69,15 @@ export class AboutPage {
   async openDetails(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: 'FOLLOW US',
+      cssClass: 'kiv-sheet',
       buttons: [
-        { text: 'Facebook', icon: 'logo-facebook', handler: () => this.links.open(this.settings.facebookPageUrl) },
+        { text: 'Facebook', icon: 'kiv-facebook', handler: () => this.links.open(this.settings.facebookPageUrl) },
         {
           text: 'Instagram',
-          icon: 'logo-instagram',
+          icon: 'kiv-instagram',
           handler: () => this.links.open(this.settings.instagramProfileUrl),
         },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        { text: 'Cancel', icon: 'kiv-close', role: 'cancel' },
       ],
     });
     await sheet.present();

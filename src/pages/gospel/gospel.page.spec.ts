@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
+import { PageName } from '../../navigation/page-loader';
 import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
@@ -99,8 +100,10 @@ describe('GospelPage', () => {
       ['only the root on the favourites tab, player ready', 1, true, [push]],
       ['a player open on the favourites tab, player not ready', 2, false, ['pop 2', 'setupPlayer', push]],
       ['only the root on the favourites tab, player not ready', 1, false, ['setupPlayer', push]],
-    ])('with %s', async (_case, favouriteStack, ready, calls) => {
+      ['the inspirations page open on the favourites tab, player ready', 2, true, [push], 'LibraryPage'],
+    ] as const)('with %s', async (_case, favouriteStack, ready, calls, top?: PageName) => {
       navigation.lengths[2] = favouriteStack;
+      navigation.tops[2] = top;
       ytPlayer.isReady = ready;
       await create().playVideoPlaylist(category);
       expect(navigation.calls).toEqual(calls);

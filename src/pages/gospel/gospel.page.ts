@@ -110,7 +110,8 @@ export class GospelPage {
   /** A player screen that a tap on the mini-player opened on the favourites tab. */
   private async closePlayerOnFavouriteTab(): Promise<void> {
     try {
-      if ((await this.navigation.stackLength(TAB.favourite)) > 1) {
+      // Only a player screen: the inspirations page opened by its address stays.
+      if ((await this.navigation.topPage(TAB.favourite)) === 'Player') {
         await this.navigation.pop(TAB.favourite);
       }
     } catch (error) {

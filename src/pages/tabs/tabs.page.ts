@@ -196,7 +196,15 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   playerHeight(): number {
-    return this.playerParent?.nativeElement.offsetHeight ?? 0;
+    const element = this.playerParent?.nativeElement;
+    // Only the large player: the mini-player's height would place the controls under the video.
+    if (!element || !this.isPlayerActive || this.showMiniPlayer) {
+      return 0;
+    }
+    // A box still growing out of the mini-player would be measured too small: the screens keep the first
+    // measurement for good, so its transition is brought to its end first.
+    element.getAnimations?.().forEach(animation => animation.finish());
+    return element.offsetHeight;
   }
 
   /** Tab switches fire no page hooks of their own, so the leaving and entering pages get them here. */
