@@ -78,6 +78,23 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
     expect(requested.filter(url => url.origin !== server.url).map(String)).toEqual([]);
   });
 
+  test('restores the anonymous user on the next start instead of signing up again', async ({ page }) => {
+    const uid = await openSignedIn(page);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    const signUps: string[] = [];
+    page.on('request', request => {
+      if (new URL(request.url()).pathname === SIGN_UP) {
+        signUps.push(request.url());
+      }
+    });
+    const lookedUp = page.waitForResponse(r => new URL(r.url()).pathname === LOOKUP);
+    await page.reload();
+    const answer = (await (await lookedUp).json()) as { users: { localId: string }[] };
+    expect(answer.users[0].localId).toBe(uid);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    expect(signUps).toEqual([]);
+  });
+
   test('a change of "videos" on the backend reaches the open app', async ({ page, server, request }) => {
     await openSignedIn(page);
     await expect(page.getByTestId('grid-tile').first()).toBeVisible();
@@ -85,8 +102,25 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
     await expect.poll(() => tileTitles(page)).toEqual(['Dawn', 'Evening Psalms']);
   });
 
+  test('shows the About text from "about", and follows a change of it', async ({ page, server, request }) => {
+    await openSignedIn(page);
+    await page.getByTestId('tab-about').click();
+    const text = page.getByTestId('about-text');
+    await expect(text).toContainText('Selvane is a community of people who love to worship together.');
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+
+    const original: unknown = JSON.parse(readFileSync(`${server.dataDir}/about.json`, 'utf8'));
+    try {
+      // Key order, not write order: the first key's text is the one shown.
+      await writeList(request, server, 'about', { b: '<p>Second</p>', a: '<p>Changed text</p>' });
+      await expect(text).toHaveText('Changed text');
+    } finally {
+      await writeList(request, server, 'about', original);
+    }
+  });
+
   test('a tapped video is written under reports/videos with its fields', async ({ page, server, request }) => {
-    const uid = await openSignedIn(page);
+    await openSignedIn(page);
     await openCategory(page, 'Praise & Worship');
     const card = page.getByTestId('strip-card').nth(1);
     const title = await card.getAttribute('aria-label');
@@ -108,7 +142,6 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
       region: 'Tennessee',
       country: 'United States',
     });
-    expect(uid).toBeTruthy();
   });
 
   test('renews the expired identity token on resume, for the same user', async ({ page }) => {
