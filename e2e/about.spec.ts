@@ -28,9 +28,8 @@ test.describe('About screen', () => {
     request,
     server,
   }) => {
-    await openApp(page);
-    // Watched from here: what the text could run starts only when it is inserted.
     const seen = watchForScripts(page);
+    await openApp(page);
     await page.getByTestId('tab-about').click();
     await expect(text(page)).toContainText('Selvane is a community of people who love to worship together.');
     await expect(page.getByRole('img', { name: 'The Selvane choir' })).toHaveJSProperty('complete', true);
