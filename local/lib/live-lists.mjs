@@ -118,8 +118,23 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
     }
   }
 
-  /** Sends the present content to each subscriber that has not seen it yet. */
-  async function publish(/** @type {string} */ name) {
+  /** @type {Map<string, Promise<void>>} */
+  const publishing = new Map();
+
+  /**
+   * Sends the present content to each subscriber that has not seen it yet. One publish of a list at a
+   * time, so a slow read of an older content can never be sent after a newer one.
+   */
+  function publish(/** @type {string} */ name) {
+    const next = (publishing.get(name) ?? Promise.resolve()).then(() => publishNow(name));
+    publishing.set(
+      name,
+      next.catch(() => {}),
+    );
+    return next;
+  }
+
+  async function publishNow(/** @type {string} */ name) {
     const subs = subscribers.get(name);
     if (!subs || subs.size === 0) {
       return;
