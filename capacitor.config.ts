@@ -6,8 +6,24 @@ const config: CapacitorConfig = {
   appName: 'Selvane',
   webDir: 'dist/selvane/browser',
   backgroundColor: BACKGROUND_COLOUR,
+  server: {
+    androidScheme: 'https',
+    // The web view never leaves the app's own pages: outside links open in a browser.
+    allowNavigation: [],
+    cleartext: false,
+  },
+  android: { allowMixedContent: false },
   plugins: {
-    SplashScreen: { launchAutoHide: false, backgroundColor: BACKGROUND_COLOUR },
+    // The app hides the splash itself once the tab bar is drawn.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: BACKGROUND_COLOUR,
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: BACKGROUND_COLOUR },
     // iOS shows a notification that arrives in the foreground with alert and sound, no badge.
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
     Keyboard: { resizeOnFullScreen: true },
