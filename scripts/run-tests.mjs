@@ -6,6 +6,7 @@ const stages = [
   ['lint', 'lint'],
   ['unit tests', 'test:unit'],
   ['local services tests', 'test:local'],
+  ['native project and player bridge tests', 'test:native'],
   ['end-to-end tests', 'test:e2e'],
 ];
 

@@ -36,7 +36,8 @@ const isPlainObject = value =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 const hasOnlyKeys = (value, keys) => Object.keys(value).every(key => keys.includes(key));
 const isSeconds = value => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isSize = value => (typeof value === 'number' && isSeconds(value)) || (typeof value === 'string' && SIZE.test(value));
+const isSize = value =>
+  (typeof value === 'number' && isSeconds(value)) || (typeof value === 'string' && SIZE.test(value));
 
 /** A start second as the app may pass it: a number, or the empty text of its empty load request. */
 const isStart = value => value === undefined || value === '' || isSeconds(value);
@@ -64,7 +65,10 @@ const CALLS = {
   pauseVideo: args => args.length === 0,
   stopVideo: args => args.length === 0,
   seekTo: args =>
-    args.length >= 1 && args.length <= 2 && isSeconds(args[0]) && (args[1] === undefined || typeof args[1] === 'boolean'),
+    args.length >= 1 &&
+    args.length <= 2 &&
+    isSeconds(args[0]) &&
+    (args[1] === undefined || typeof args[1] === 'boolean'),
 };
 
 /** The player's construction options, when `value` is a valid set of them. */

@@ -21,7 +21,9 @@ async function setup(): Promise<Setup> {
   const handled: string[] = [];
   const record = (name: string) => (event: { target: unknown; data?: number }) =>
     handled.push(
-      [name, event.data, 'state', (event.target as YT.Player).getPlayerState()].filter(part => part !== undefined).join(' '),
+      [name, event.data, 'state', (event.target as YT.Player).getPlayerState()]
+        .filter(part => part !== undefined)
+        .join(' '),
     );
   const namespace = api.namespace();
   if (!namespace) {
@@ -56,7 +58,7 @@ afterEach(() => {
 });
 
 describe('BridgeYouTubeIframeApi', () => {
-  it('puts the bridge frame in the element\'s place and creates the player there when the page says hello', async () => {
+  it("puts the bridge frame in the element's place and creates the player there when the page says hello", async () => {
     const { frame, posted } = await setup();
     expect(frame.tagName).toBe('IFRAME');
     expect(frame.src).toBe(BRIDGE);
@@ -97,7 +99,10 @@ describe('BridgeYouTubeIframeApi', () => {
     deliver(fromBridge({ type: 'status', status: status(1, 12.5, 200) }), frame.contentWindow);
     expect([player.getPlayerState(), player.getCurrentTime(), player.getDuration()]).toEqual([1, 12.5, 200]);
     // An event carries the status it happened in: its handler already reads the new state.
-    deliver(fromBridge({ type: 'event', name: 'onStateChange', data: 2, status: status(2, 13, 200) }), frame.contentWindow);
+    deliver(
+      fromBridge({ type: 'event', name: 'onStateChange', data: 2, status: status(2, 13, 200) }),
+      frame.contentWindow,
+    );
     deliver(fromBridge({ type: 'event', name: 'onError', data: 150, status: status(-1) }), frame.contentWindow);
     expect(handled).toEqual(['onReady state -1', 'onStateChange 2 state 2', 'onError 150 state -1']);
   });
@@ -108,26 +113,35 @@ describe('BridgeYouTubeIframeApi', () => {
     { case: 'the right origin from another window', data: ready, source: 'page' },
     { case: 'another channel', data: { ...ready, channel: 'other' } },
     { case: 'an unknown type', data: fromBridge({ type: 'call', name: 'onReady', status: status(1) }) },
-    { case: 'an unknown event', data: fromBridge({ type: 'event', name: 'onPlaybackQualityChange', status: status(1) }) },
-    { case: 'a code that is not a number', data: fromBridge({ type: 'event', name: 'onError', data: '150', status: status(1) }) },
+    {
+      case: 'an unknown event',
+      data: fromBridge({ type: 'event', name: 'onPlaybackQualityChange', status: status(1) }),
+    },
+    {
+      case: 'a code that is not a number',
+      data: fromBridge({ type: 'event', name: 'onError', data: '150', status: status(1) }),
+    },
     { case: 'a state out of range', data: fromBridge({ type: 'event', name: 'onReady', status: status(9) }) },
     { case: 'a negative time', data: fromBridge({ type: 'status', status: status(1, -5, 200) }) },
     { case: 'a key too many', data: { ...ready, extra: true } },
     { case: 'no status', data: fromBridge({ type: 'event', name: 'onStateChange', data: 0 }) },
     { case: 'a text instead of a record', data: JSON.stringify(ready) },
-  ])('drops a message with $case: no handler runs, no read changes, nothing is posted', async ({ data, origin, source }) => {
-    const { player, frame, posted, handled } = await setup();
-    const status1 = fromBridge({ type: 'status', status: status(1, 3, 100) });
-    deliver(hello, frame.contentWindow);
-    deliver(status1, frame.contentWindow);
-    posted.length = 0;
+  ])(
+    'drops a message with $case: no handler runs, no read changes, nothing is posted',
+    async ({ data, origin, source }) => {
+      const { player, frame, posted, handled } = await setup();
+      const status1 = fromBridge({ type: 'status', status: status(1, 3, 100) });
+      deliver(hello, frame.contentWindow);
+      deliver(status1, frame.contentWindow);
+      posted.length = 0;
 
-    deliver(data, source === 'page' ? window : frame.contentWindow, origin);
-    expect(handled).toEqual([]);
-    expect(player['loadVideoById']).toBeUndefined();
-    expect([player.getPlayerState(), player.getCurrentTime(), player.getDuration()]).toEqual([1, 3, 100]);
-    expect(posted).toEqual([]);
-  });
+      deliver(data, source === 'page' ? window : frame.contentWindow, origin);
+      expect(handled).toEqual([]);
+      expect(player['loadVideoById']).toBeUndefined();
+      expect([player.getPlayerState(), player.getCurrentTime(), player.getDuration()]).toEqual([1, 3, 100]);
+      expect(posted).toEqual([]);
+    },
+  );
 
   it('a hello from the wrong origin creates nothing', async () => {
     const { frame, posted } = await setup();

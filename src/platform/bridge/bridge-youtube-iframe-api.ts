@@ -63,9 +63,7 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
     return null;
   }
   if (name === 'onReady') {
-    return hasOnlyKeys(data, ['channel', 'type', 'name', 'status'])
-      ? { type: 'event', name: 'onReady', status }
-      : null;
+    return hasOnlyKeys(data, ['channel', 'type', 'name', 'status']) ? { type: 'event', name: 'onReady', status } : null;
   }
   const code = data['data'];
   if (!Number.isInteger(code) || !hasOnlyKeys(data, ['channel', 'type', 'name', 'data', 'status'])) {
