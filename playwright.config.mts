@@ -17,6 +17,8 @@ const phone = {
 };
 /** The journeys of the build that runs the hosted backend's SDK against the local services' stand-ins. */
 const firebaseLocal = 'firebase-local/**/*.spec.ts';
+/** Specs of the player bridge itself, which only the bridge project runs. */
+const bridgeOnly = 'player-bridge.spec.ts';
 
 export default defineConfig<{ servedBuild: ServedBuild }>({
   testDir: 'e2e',
@@ -44,11 +46,17 @@ export default defineConfig<{ servedBuild: ServedBuild }>({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: firebaseLocal, use: phone },
+    { name: 'phone', testIgnore: [firebaseLocal, bridgeOnly], use: phone },
     { name: 'firebase-local', testMatch: firebaseLocal, use: { ...phone, servedBuild: 'firebase-local' } },
     {
+      // The player journeys again, with the player in the bridge page on a second origin, as in the iOS app.
+      name: 'phone-bridge',
+      testMatch: ['player.spec.ts', 'player-host.spec.ts', bridgeOnly],
+      use: { ...phone, servedBuild: 'local-bridge' },
+    },
+    {
       name: 'tablet',
-      testIgnore: firebaseLocal,
+      testIgnore: [firebaseLocal, bridgeOnly],
       use: {
         browserName: 'chromium',
         viewport: { width: 820, height: 1180 },

@@ -382,6 +382,33 @@ test.describe('player screen', () => {
   test.describe('failures', () => {
     const alert = (page: Page) => page.locator('ion-alert');
 
+    test('a video whose owner keeps it off other sites (error 150) is passed over for the next one', async ({
+      page,
+    }) => {
+      test.skip(isTablet(), 'the tablet strip shows only half of the list, maybe without that video');
+      const refused = 'noembedC0rA';
+      await openApp(page);
+      await openCategory(page, 'Gospel Choirs');
+      const ids = await cardIds(page);
+      const at = ids.indexOf(refused);
+      expect(at).toBeGreaterThanOrEqual(0);
+      const lines: string[] = [];
+      page.on('console', message => lines.push(message.text()));
+      await cards(page).nth(at).click();
+      await expect.poll(() => lines).toContain(`Video cannot be embedded, skipping: ${refused}`);
+      const following = ids[at + 1];
+      if (following === undefined) {
+        // The last entry: the list stops there, as at the end of a video.
+        await page.waitForTimeout(500);
+        expect((await playerState(page)).state).not.toBe(PLAYING);
+        await expect(cards(page).nth(at)).toHaveAttribute('aria-current', 'true');
+      } else {
+        await expect.poll(() => currentVideo(page)).toBe(following);
+        await expectPlayerState(page, PLAYING);
+        await expect(cards(page).nth(at + 1)).toHaveAttribute('aria-current', 'true');
+      }
+    });
+
     test('a failing playlist request shows the alert while online', async ({ page }) => {
       await page.route('**/youtube/v3/playlistItems**', route => route.fulfill({ status: 500, body: '{}' }));
       await openApp(page);

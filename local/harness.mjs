@@ -20,6 +20,8 @@ export const APP_DIR = builtAppDir(PROJECT_DIR);
 export const FIREBASE_LOCAL_APP_DIR = builtAppDir(PROJECT_DIR, 'firebase-local');
 /** What the local services need to serve that build: the realtime database's protocol. */
 export const FIREBASE_LOCAL_ENV = Object.freeze({ REALTIME_DATABASE: '1' });
+/** Where the app that plays through the player bridge is built. */
+export const BRIDGE_APP_DIR = builtAppDir(PROJECT_DIR, 'local-bridge');
 const SERVER = path.join(PROJECT_DIR, 'local', 'server.mjs');
 
 /**
@@ -101,6 +103,7 @@ export async function copyData() {
 /**
  * @typedef {object} LocalServices
  * @property {string} url base address, `http://127.0.0.1:<port>`
+ * @property {string} bridgeUrl the player bridge page, on the port after the app's: an origin of its own
  * @property {string} dataDir the process's own copy of the data
  * @property {string} reportsFile where its usage reports go
  * @property {Record<string, string>} testHeaders the header that opens the test routes (none when off)
@@ -181,8 +184,11 @@ export async function startLocalServices({
         );
       });
     });
+    const bridge = new URL(url);
+    bridge.port = String(Number(bridge.port) + 1);
     return {
       url,
+      bridgeUrl: new URL('/player-bridge/', bridge).href,
       dataDir: data.dataDir,
       reportsFile: data.reportsFile,
       testHeaders: testSecret ? { [TEST_SECRET_HEADER]: testSecret } : {},

@@ -23,6 +23,30 @@ export const VARIABLES = {
   instagramProfileUrl: 'SELVANE_INSTAGRAM_PROFILE_URL',
 };
 
+const BRIDGE_PLATFORMS = ['ios', 'android', 'web'];
+
+/** The player bridge from SELVANE_PLAYER_BRIDGE_URL (an https address) and SELVANE_PLAYER_BRIDGE_PLATFORMS. */
+function playerBridge(env) {
+  const url = env.SELVANE_PLAYER_BRIDGE_URL?.trim() ?? '';
+  const platforms = (env.SELVANE_PLAYER_BRIDGE_PLATFORMS?.trim() || 'ios').split(',').map(name => name.trim());
+  const unknown = platforms.filter(name => !BRIDGE_PLATFORMS.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`SELVANE_PLAYER_BRIDGE_PLATFORMS names unknown platforms: ${unknown.join(', ')}`);
+  }
+  if (url !== '') {
+    let parsed;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = null;
+    }
+    if (parsed?.protocol !== 'https:') {
+      throw new Error(`SELVANE_PLAYER_BRIDGE_URL must be an https address, not "${url}"`);
+    }
+  }
+  return { url, platforms };
+}
+
 /** Builds the settings record from `env`; throws with every missing variable named. */
 export function productionSettings(env) {
   const missing = Object.values(VARIABLES).filter(name => !env[name]?.trim());
@@ -36,6 +60,7 @@ export function productionSettings(env) {
     maps: { apiKey: '', libraries: ['places'] },
     youtubeApiUrl: env.SELVANE_YOUTUBE_API_URL?.trim() || 'https://www.googleapis.com',
     iframeApiUrl: env.SELVANE_IFRAME_API_URL?.trim() || 'https://www.youtube.com/iframe_api',
+    playerBridge: playerBridge(env),
     miniPlayerWidthPercent: Number(env.SELVANE_MINI_PLAYER_WIDTH_PERCENT) || 40,
   };
   for (const [path, name] of Object.entries(VARIABLES)) {
@@ -59,6 +84,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       `import { Settings } from './settings';\n\nexport const SETTINGS_VALUES: Settings = ${JSON.stringify(settings, null, 2)};\n`,
     );
     console.log('Production settings written.');
+    if (settings.playerBridge.url === '') {
+      console.warn('SELVANE_PLAYER_BRIDGE_URL is not set: videos will not play in the iOS app.');
+    }
   } catch (error) {
     console.error(error.message);
     process.exit(1);

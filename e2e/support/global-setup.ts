@@ -2,10 +2,18 @@ import type { FullConfig } from '@playwright/test';
 
 /** The project that runs the journeys on the build with the hosted backend's SDK. */
 export const FIREBASE_LOCAL_PROJECT = 'firebase-local';
+/** The project that runs the player journeys through the player bridge. */
+export const BRIDGE_PROJECT = 'phone-bridge';
+
+/** The projects that need a build of their own, and its configuration. */
+const OWN_BUILDS = [
+  [FIREBASE_LOCAL_PROJECT, 'firebase-local'],
+  [BRIDGE_PROJECT, 'local-bridge'],
+] as const;
 
 /**
  * Builds the app for the local services once, when needed; every worker then serves that build.
- * The firebase-local build is made only when its project may run, so that a run of one project
+ * A project's own build is made only when that project may run, so that a run of one project
  * does not pay for a second build.
  */
 export default async function globalSetup(config: FullConfig): Promise<void> {
@@ -13,9 +21,11 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
   const { buildIfNeeded } = await import('../../local/harness.mjs');
   await buildIfNeeded();
   const named = projectsNamed(process.argv);
-  const wanted = named === null || named.includes(FIREBASE_LOCAL_PROJECT);
-  if (wanted && config.projects.some(project => project.name === FIREBASE_LOCAL_PROJECT)) {
-    await buildIfNeeded({ configuration: 'firebase-local' });
+  for (const [project, configuration] of OWN_BUILDS) {
+    const wanted = named === null || named.includes(project);
+    if (wanted && config.projects.some(each => each.name === project)) {
+      await buildIfNeeded({ configuration });
+    }
   }
 }
 

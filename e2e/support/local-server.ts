@@ -16,19 +16,26 @@ export interface StoredReport {
 // The harness is an ES module; test files are compiled to CommonJS, which can reach it only so.
 const harness = () => import('../../local/harness.mjs');
 
-/** Which build the services serve: the local one, or the one with the hosted backend's SDK on their stand-ins. */
-export type ServedBuild = 'local' | 'firebase-local';
+/**
+ * Which build the services serve: the local one, the one with the hosted backend's SDK on their stand-ins, or the
+ * one that plays through the player bridge on the services' second origin.
+ */
+export type ServedBuild = 'local' | 'firebase-local' | 'local-bridge';
 
 export async function startLocalServer(
   env: Record<string, string> = {},
   build: ServedBuild = 'local',
 ): Promise<LocalServer> {
-  const { startLocalServices, FIREBASE_LOCAL_APP_DIR, FIREBASE_LOCAL_ENV, isBuildStale } = await harness();
+  const { startLocalServices, FIREBASE_LOCAL_APP_DIR, FIREBASE_LOCAL_ENV, BRIDGE_APP_DIR, isBuildStale } =
+    await harness();
   if (build === 'local') {
     return startLocalServices({ env });
   }
-  if (process.env['SKIP_BUILD'] !== '1' && (await isBuildStale('firebase-local'))) {
-    throw new Error('The firebase-local build is missing or stale: the global setup builds it for its project.');
+  if (process.env['SKIP_BUILD'] !== '1' && (await isBuildStale(build))) {
+    throw new Error(`The ${build} build is missing or stale: the global setup builds it for its project.`);
+  }
+  if (build === 'local-bridge') {
+    return startLocalServices({ env, appDir: BRIDGE_APP_DIR });
   }
   return startLocalServices({ env: { ...FIREBASE_LOCAL_ENV, ...env }, appDir: FIREBASE_LOCAL_APP_DIR });
 }

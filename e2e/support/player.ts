@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Frame, Page, expect } from '@playwright/test';
 
 /** What the stand-in player is doing now. */
 export interface StandInState {
@@ -12,12 +12,28 @@ export interface StandInState {
 export const PLAYING = 1;
 export const PAUSED = 2;
 
+/** The frame that runs the IFrame API: the bridge page's when the app plays through it, else the app's own page. */
+export function apiFrame(page: Page): Frame {
+  return page.frames().find(frame => frame.url().includes('/player-bridge/')) ?? page.mainFrame();
+}
+
+/** What `playerState` gives while no player exists yet (or its frame is being replaced). */
+const NO_PLAYER: StandInState = { videoId: '', title: '', state: NaN, time: 0, duration: 0 };
+
 export async function playerState(page: Page): Promise<StandInState> {
-  return page.evaluate(() => {
-    const players = (window as unknown as { __ytStandIn: { players: { __state(): StandInState }[] } }).__ytStandIn
-      .players;
-    return players[players.length - 1].__state();
-  });
+  try {
+    return await apiFrame(page).evaluate(noPlayer => {
+      const players = (window as unknown as { __ytStandIn?: { players?: { __state(): StandInState }[] } }).__ytStandIn
+        ?.players;
+      return players?.at(-1)?.__state() ?? noPlayer;
+    }, NO_PLAYER);
+  } catch (error) {
+    // A frame that the app replaced goes away between finding and asking it.
+    if (String(error).includes('detached')) {
+      return NO_PLAYER;
+    }
+    throw error;
+  }
 }
 
 export async function expectPlayerState(page: Page, state: number): Promise<void> {

@@ -27,6 +27,8 @@ export const BUILD_STAMP = '.local-build';
 const BUILDS = Object.freeze({
   local: { script: 'build', output: 'selvane' },
   'firebase-local': { script: 'build:firebase-local', output: 'selvane-firebase-local' },
+  // The app that plays through the player bridge, which the services serve on a second origin.
+  'local-bridge': { script: 'build:local-bridge', output: 'selvane-bridge' },
 });
 
 /** @typedef {keyof typeof BUILDS} Configuration */

@@ -13,6 +13,7 @@ import { createIframeApi } from './iframe-api.mjs';
 import { createLiveLists } from './live-lists.mjs';
 import { createLocation } from './location.mjs';
 import { createPictures } from './pictures.mjs';
+import { BRIDGE_PATH, createPlayerBridge, listenWithBridge } from './player-bridge.mjs';
 import { createPlaylistStore, createPlaylists } from './playlists.mjs';
 import { startRealtimeDatabase } from './realtime-database.mjs';
 import { createReports } from './reports.mjs';
@@ -194,6 +195,7 @@ export function createServer(options = {}) {
   let url = null;
   /** @type {import('./realtime-database.mjs').RealtimeDatabase | null} */
   let realtimeDatabase = null;
+  const bridgeServer = createPlayerBridge({ appOrigin: () => url });
 
   return {
     server,
@@ -208,25 +210,22 @@ export function createServer(options = {}) {
       return url;
     },
     /**
-     * Listens on 127.0.0.1 and resolves with the base address.
+     * Listens on 127.0.0.1, with the player bridge on the next port, and resolves with the app's base address.
      * @param {number} [port] 0 for any free port
      * @returns {Promise<string>}
      */
     async listen(port = 8100) {
-      await new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, '127.0.0.1', () => {
-          server.off('error', reject);
-          resolve(undefined);
-        });
-      });
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const appPort = await listenWithBridge(server, bridgeServer, port);
       if (options.realtimeDatabase) {
         const rules = JSON.parse(readFileSync(path.join(PROJECT_DIR, 'database.rules.json'), 'utf8'));
         realtimeDatabase = await startRealtimeDatabase({ server, dataDir, secret: tokenSecret, rules });
       }
-      url = `http://127.0.0.1:${address.port}`;
+      url = `http://127.0.0.1:${appPort}`;
       return url;
+    },
+    /** The player bridge page, on the port after the app's. */
+    get bridgeUrl() {
+      return url === null ? null : `http://127.0.0.1:${Number(new URL(url).port) + 1}${BRIDGE_PATH}`;
     },
     /** The realtime database's wire protocol server, when asked for and listening; else null. */
     get realtimeDatabase() {
@@ -239,10 +238,15 @@ export function createServer(options = {}) {
     async close() {
       lists.close();
       await realtimeDatabase?.close();
-      return new Promise(resolve => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all(
+        [server, bridgeServer].map(
+          each =>
+            new Promise(resolve => {
+              each.close(() => resolve(undefined));
+              each.closeAllConnections();
+            }),
+        ),
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { DOCUMENT, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
@@ -16,6 +16,7 @@ import {
 } from './browser/browser-device';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
 import { WindowSystemBrowser } from './browser/window-system-browser';
+import { BridgeYouTubeIframeApi } from './bridge/bridge-youtube-iframe-api';
 import { WindowYouTubeIframeApi } from './browser/window-youtube-iframe-api';
 import {
   CapacitorAppReview,
@@ -52,6 +53,9 @@ import { YouTubeIframeApi } from './youtube-iframe-api';
 export function providePlatform(settings: Settings): Provider[] {
   const native = Capacitor.isNativePlatform();
   const local = settings.environment !== 'production';
+  const { playerBridge } = settings;
+  const bridged =
+    playerBridge.url !== '' && (playerBridge.platforms as readonly string[]).includes(Capacitor.getPlatform());
   return [
     { provide: SETTINGS, useValue: settings },
     { provide: DeviceInfo, useClass: native ? CapacitorDeviceInfo : BrowserDeviceInfo },
@@ -75,7 +79,11 @@ export function providePlatform(settings: Settings): Provider[] {
       useFactory: () => (settings.environment === 'local' ? new LocalBackend(settings) : new FirebaseBackend(settings)),
     },
     { provide: SqlEngine, useFactory: selectSqlEngine },
-    { provide: YouTubeIframeApi, useClass: WindowYouTubeIframeApi },
+    {
+      provide: YouTubeIframeApi,
+      useFactory: () =>
+        bridged ? new BridgeYouTubeIframeApi(playerBridge.url, inject(DOCUMENT)) : new WindowYouTubeIframeApi(),
+    },
     { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },
   ];
 }

@@ -27,6 +27,7 @@ export const SETTINGS_VALUES: Settings = {
   exploreEndpoint: '/api/explore',
   userLocationEndpoint: '/user_location',
   iframeApiUrl: '/iframe_api',
+  playerBridge: { url: '', platforms: [] },
   analyticsId: 'G-LOCAL00000',
   appStoreId: '0000000000',
   androidStoreLink: 'market://details?id=app.selvane.local',

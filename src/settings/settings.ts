@@ -34,6 +34,12 @@ export interface Settings {
   readonly userLocationEndpoint: string;
   /** Address of the IFrame Player API loader script. */
   readonly iframeApiUrl: string;
+  /**
+   * The player bridge: a page of ours on an https origin that holds the player, for the platforms whose web view
+   * origin the embed refuses as a referrer (iOS). There the app drives it from a frame; elsewhere, or with `url`
+   * "", it uses the IFrame Player API directly.
+   */
+  readonly playerBridge: { readonly url: string; readonly platforms: readonly ('ios' | 'android' | 'web')[] };
   /** GA4 measurement id. */
   readonly analyticsId: string;
   readonly appStoreId: string;
