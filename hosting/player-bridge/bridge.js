@@ -73,11 +73,19 @@ const CALLS = {
 
 /** The player's construction options, when `value` is a valid set of them. */
 export function isCreateOptions(value) {
-  if (!isPlainObject(value) || !hasOnlyKeys(value, ['width', 'height', 'playerVars'])) return false;
-  if (value.width !== undefined && !isSize(value.width)) return false;
-  if (value.height !== undefined && !isSize(value.height)) return false;
+  if (!isPlainObject(value) || !hasOnlyKeys(value, ['width', 'height', 'playerVars'])) {
+    return false;
+  }
+  if (value.width !== undefined && !isSize(value.width)) {
+    return false;
+  }
+  if (value.height !== undefined && !isSize(value.height)) {
+    return false;
+  }
   const vars = value.playerVars;
-  if (vars === undefined) return true;
+  if (vars === undefined) {
+    return true;
+  }
   return (
     isPlainObject(vars) &&
     Object.entries(vars).every(
@@ -88,7 +96,9 @@ export function isCreateOptions(value) {
 
 /** What an app message asks for, or null when it is not a well-formed message of the bridge. */
 export function readAppMessage(data) {
-  if (!isPlainObject(data) || data.channel !== CHANNEL) return null;
+  if (!isPlainObject(data) || data.channel !== CHANNEL) {
+    return null;
+  }
   if (data.type === 'create' && hasOnlyKeys(data, ['channel', 'type', 'options']) && isCreateOptions(data.options)) {
     return { type: 'create', options: data.options };
   }
@@ -150,7 +160,9 @@ export function startBridge({ window: win, yt, appOrigins, elementId = 'player' 
 
   function relay(name, data) {
     const event = { type: 'event', name, status: status() };
-    if (data !== undefined) event.data = data;
+    if (data !== undefined) {
+      event.data = data;
+    }
     post(event);
   }
 
@@ -172,18 +184,28 @@ export function startBridge({ window: win, yt, appOrigins, elementId = 'player' 
   }
 
   function onMessage(event) {
-    if (event.source !== win.parent || !allowed.has(event.origin)) return;
-    if (appOrigin !== null && event.origin !== appOrigin) return;
+    if (event.source !== win.parent || !allowed.has(event.origin)) {
+      return;
+    }
+    if (appOrigin !== null && event.origin !== appOrigin) {
+      return;
+    }
     const message = readAppMessage(event.data);
-    if (message === null) return;
+    if (message === null) {
+      return;
+    }
     if (message.type === 'create') {
       // One player for the life of the page; the app builds a new one by loading the page again.
-      if (player !== null) return;
+      if (player !== null) {
+        return;
+      }
       appOrigin = event.origin;
       create(message.options);
       return;
     }
-    if (!ready || typeof player[message.name] !== 'function') return;
+    if (!ready || typeof player[message.name] !== 'function') {
+      return;
+    }
     player[message.name](...message.args);
     report();
   }
@@ -197,7 +219,9 @@ export function startBridge({ window: win, yt, appOrigins, elementId = 'player' 
   return {
     stop() {
       win.removeEventListener('message', onMessage);
-      if (ticker !== null) win.clearInterval(ticker);
+      if (ticker !== null) {
+        win.clearInterval(ticker);
+      }
       ticker = null;
     },
   };

@@ -5,8 +5,12 @@ import { startBridge } from './bridge.js';
 function readConfig(value) {
   const origins = value?.appOrigins;
   const url = value?.iframeApiUrl;
-  if (!Array.isArray(origins) || !origins.every(origin => typeof origin === 'string' && origin !== '*')) return null;
-  if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return null;
+  if (!Array.isArray(origins) || !origins.every(origin => typeof origin === 'string' && origin !== '*')) {
+    return null;
+  }
+  if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
+    return null;
+  }
   return { appOrigins: origins, iframeApiUrl: url };
 }
 
@@ -15,7 +19,9 @@ function loadApi(url) {
   return new Promise(resolve => {
     const earlier = window.onYouTubeIframeAPIReady;
     window.onYouTubeIframeAPIReady = () => {
-      if (typeof earlier === 'function') earlier();
+      if (typeof earlier === 'function') {
+        earlier();
+      }
       resolve(window.YT);
     };
     const script = document.createElement('script');

@@ -64,7 +64,9 @@ export function createPlayerBridge({ appOrigin, bridgeDir = BRIDGE_DIR }) {
   return http.createServer((req, res) => {
     handle(req, res).catch(error => {
       console.error(`player bridge ${req.method} ${req.url}:`, error);
-      if (!res.headersSent) res.writeHead(500);
+      if (!res.headersSent) {
+        res.writeHead(500);
+      }
       res.end();
     });
   });

@@ -1,7 +1,8 @@
 // Reads the native projects' settings and lists what a release of the app needs but they lack.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { JSDOM } from 'jsdom';
-import ts from 'typescript';
 
 export const ROOT = new URL('../../', import.meta.url);
 export const read = path => readFileSync(new URL(path, ROOT), 'utf8');
@@ -17,12 +18,17 @@ function parseXml(text, what) {
   return doc;
 }
 
-/** The capacitor.config.ts record, compiled and evaluated as the CLI does. */
+/** The capacitor.config.ts record (or `source` in its place), compiled with what it imports and evaluated. */
 export async function loadCapacitorConfig(source = read('capacitor.config.ts')) {
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  const { outputFiles } = await build({
+    stdin: { contents: source, loader: 'ts', resolveDir: fileURLToPath(ROOT), sourcefile: 'capacitor.config.ts' },
+    bundle: true,
+    packages: 'external',
+    format: 'esm',
+    platform: 'node',
+    write: false,
   });
-  const module = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  const module = await import(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
   return module.default;
 }
 
@@ -138,7 +144,9 @@ export function iosProblems(plistXml) {
 /** The Capacitor plugins among the app's dependencies, which every native project must include. */
 export function capacitorPlugins(packageJson) {
   return Object.keys(packageJson.dependencies).filter(name => {
-    if (name === '@capacitor/core') return false;
+    if (name === '@capacitor/core') {
+      return false;
+    }
     try {
       const manifest = JSON.parse(read(`node_modules/${name}/package.json`));
       return manifest.capacitor !== undefined;

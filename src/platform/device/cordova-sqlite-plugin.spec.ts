@@ -1,8 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 // @ts-expect-error -- the plugin's own script has no types; it is the code that turns our options into the native call
 import * as pluginScript from 'cordova-sqlite-storage/www/SQLitePlugin.js';
-import { SQL_MIGRATIONS, SqlStorage } from '../../providers/sql-storage';
-import { SqlEngine } from '../sql-engine';
+import { DeviceSqlOpenOptions, SqlEngine } from '../sql-engine';
 import { CordovaSqlEngine, CordovaWindow } from './cordova-sql-engine';
 
 interface NativeCall {
@@ -33,12 +31,15 @@ function devicePlugin(calls: NativeCall[]): PluginModule['sqlitePlugin'] {
   return (module.default ?? module).sqlitePlugin;
 }
 
+/** What the local store asks for on a device (its own spec holds it to these). */
+const STORE_OPTIONS: DeviceSqlOpenOptions = { name: '__kivstorage', location: 2, createFromLocation: 0 };
+
 afterEach(() => {
   delete (globalThis as { cordova?: unknown }).cordova;
   vi.restoreAllMocks();
 });
 
-describe('SqlStorage on the device SQL plugin', () => {
+describe("CordovaSqlEngine with the plugin's own script", () => {
   it('opens "__kivstorage" where earlier installs keep it: iOS Library/LocalDatabase, no bundled copy, default Android engine', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const calls: NativeCall[] = [];
@@ -48,13 +49,9 @@ describe('SqlStorage on the device SQL plugin', () => {
       sqlitePlugin: devicePlugin(calls),
     };
     const webView = { openWebView: vi.fn() } as unknown as SqlEngine;
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SqlEngine, useValue: new CordovaSqlEngine(webView, win) },
-        { provide: SQL_MIGRATIONS, useValue: [] },
-      ],
-    });
-    TestBed.inject(SqlStorage);
+    const engine = new CordovaSqlEngine(webView, win);
+    expect(await engine.hasDevicePlugin()).toBe(true);
+    engine.openDevice(STORE_OPTIONS);
 
     await vi.waitFor(() => expect(calls.map(call => call.action)).toContain('open'));
     const open = calls.find(call => call.action === 'open')?.args[0] ?? {};
