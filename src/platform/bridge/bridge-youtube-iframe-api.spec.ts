@@ -1,3 +1,4 @@
+import { YouTubeNamespace } from '../youtube-iframe-api';
 import { BRIDGE_CHANNEL, BridgeYouTubeIframeApi } from './bridge-youtube-iframe-api';
 
 const BRIDGE = 'https://bridge.test/player-bridge/';
@@ -147,6 +148,13 @@ describe('BridgeYouTubeIframeApi', () => {
     const { frame, posted } = await setup();
     deliver(hello, frame.contentWindow, 'https://elsewhere.test');
     expect(posted).toEqual([]);
+  });
+
+  it('throws, as the API does, when the element is not in the page yet', async () => {
+    const { api } = await setup();
+    const listen = vi.spyOn(window, 'addEventListener');
+    expect(() => new (api.namespace() as YouTubeNamespace).Player('missing', {})).toThrow(/No element "missing"/);
+    expect(listen).not.toHaveBeenCalled();
   });
 
   it('destroy puts the element back and stops listening', async () => {

@@ -97,8 +97,7 @@ class BridgePlayer {
   alive = false;
   private status: BridgeStatus = { state: -1, currentTime: 0, duration: 0 };
   private readonly frame: HTMLIFrameElement;
-  private element?: HTMLElement;
-  private waiting?: MutationObserver;
+  private readonly element: HTMLElement;
   private readonly listener = (event: MessageEvent) => this.receive(event);
   private readonly events: YT.Events;
   private readonly createOptions: Record<string, unknown>;
@@ -107,29 +106,29 @@ class BridgePlayer {
   constructor(
     private readonly document: Document,
     private readonly page: URL,
-    private readonly elementId: string,
+    elementId: string,
     options: YT.PlayerOptions,
     private readonly onDestroy: (player: BridgePlayer) => void,
   ) {
+    // As the API's own constructor, this one needs the element in the page.
+    const element = document.getElementById(elementId);
+    if (!element?.parentNode) {
+      throw new Error(`No element "${elementId}" for the player`);
+    }
+    this.element = element;
     this.events = options.events ?? {};
     this.createOptions = portableOptions(options);
     const frame = document.createElement('iframe');
+    frame.id = element.id;
     frame.setAttribute('width', String(options.width ?? 640));
     frame.setAttribute('height', String(options.height ?? 360));
     frame.setAttribute('frameborder', '0');
     frame.setAttribute('allow', 'autoplay; encrypted-media');
     frame.setAttribute('title', 'Video player');
+    frame.src = page.href;
     this.frame = frame;
     document.defaultView?.addEventListener('message', this.listener);
-    // The bridge page may load before the screen that holds the element is drawn: the frame then waits for it.
-    if (!this.mount()) {
-      this.waiting = new MutationObserver(() => {
-        if (this.mount()) {
-          this.stopWaiting();
-        }
-      });
-      this.waiting.observe(document, { childList: true, subtree: true });
-    }
+    element.parentNode.replaceChild(frame, element);
   }
 
   getPlayerState(): number {
@@ -150,7 +149,7 @@ class BridgePlayer {
 
   /** Loads the bridge page again: a frame that never came alive (no network at the time) gets another chance. */
   reload(): void {
-    if (!this.destroyed && !this.alive && this.element) {
+    if (!this.destroyed && !this.alive) {
       this.frame.src = this.page.href;
     }
   }
@@ -160,30 +159,9 @@ class BridgePlayer {
       return;
     }
     this.destroyed = true;
-    this.stopWaiting();
     this.document.defaultView?.removeEventListener('message', this.listener);
-    if (this.element) {
-      this.frame.parentNode?.replaceChild(this.element, this.frame);
-    }
+    this.frame.parentNode?.replaceChild(this.element, this.frame);
     this.onDestroy(this);
-  }
-
-  /** Puts the frame in the element's place, once the element is in the page. */
-  private mount(): boolean {
-    const element = this.document.getElementById(this.elementId);
-    if (!element?.parentNode) {
-      return false;
-    }
-    this.element = element;
-    this.frame.id = element.id;
-    this.frame.src = this.page.href;
-    element.parentNode.replaceChild(this.frame, element);
-    return true;
-  }
-
-  private stopWaiting(): void {
-    this.waiting?.disconnect();
-    this.waiting = undefined;
   }
 
   private receive(event: MessageEvent): void {
