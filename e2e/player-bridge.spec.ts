@@ -1,14 +1,34 @@
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
-import { LocalServer } from './support/local-server';
+import { expect, openApp, test as base } from './support/fixtures';
 import { PLAYING, apiFrame, expectPlayerState, openCategory, playerState } from './support/player';
 
 const CHANNEL = 'selvane-player-bridge';
 const PRAYER = 'Prayer';
-/** The app's address under another host name: another origin, as close to the app's as one can be. */
-const wrongOrigin = (server: LocalServer) => `http://localhost:${new URL(server.url).port}`;
+/**
+ * A page on a loopback origin that is neither the app's nor the bridge's (the browser lets no routed page of an
+ * unknown address frame a loopback one). It listens from its first script on, so it could miss no message.
+ */
+const test = base.extend<{ elsewhere: { origin: string; frameBridge(url: string): void } }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's parameters by destructuring
+  elsewhere: async ({}, use) => {
+    let bridge = '';
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        '<!doctype html><title>elsewhere</title>' +
+          '<script>window.__heard = []; addEventListener("message", e => __heard.push(e.data));</script>' +
+          (bridge ? `<iframe id="bridge" src="${bridge}"></iframe>` : ''),
+      );
+    });
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await use({ origin: `http://127.0.0.1:${port}`, frameBridge: url => (bridge = url) });
+    server.closeAllConnections();
+    await new Promise(resolve => server.close(resolve));
+  },
+});
 
 const cards = (page: Page) => page.getByTestId('strip-card');
 
@@ -35,30 +55,26 @@ test.describe('player bridge', () => {
 
   test('a message from a wrong origin changes nothing; the same message from the bridge does', async ({
     page,
-    server,
+    elsewhere,
   }) => {
-    const WRONG_ORIGIN = wrongOrigin(server);
     await openApp(page);
     await openCategory(page, PRAYER);
     const first = (await playerState(page)).videoId;
     await expect(cards(page).first()).toHaveAttribute('aria-current', 'true');
 
     // From the app's own origin, and from a frame of a third origin inside the app page.
-    await page.route(`${WRONG_ORIGIN}/**`, route =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>elsewhere</title>' }),
-    );
     await page.evaluate(message => window.postMessage(message, '*'), ended);
     await page.evaluate(origin => {
       const frame = document.createElement('iframe');
       frame.src = `${origin}/`;
       document.body.appendChild(frame);
-    }, WRONG_ORIGIN);
-    await expect.poll(() => page.frames().some(frame => frame.url().startsWith(WRONG_ORIGIN))).toBe(true);
-    const elsewhere = page.frames().find(frame => frame.url().startsWith(WRONG_ORIGIN));
-    if (!elsewhere) {
+    }, elsewhere.origin);
+    await expect.poll(() => page.frames().some(frame => frame.url().startsWith(elsewhere.origin))).toBe(true);
+    const third = page.frames().find(frame => frame.url().startsWith(elsewhere.origin));
+    if (!third) {
       throw new Error('The frame of the wrong origin is missing');
     }
-    await elsewhere.evaluate(message => window.parent.postMessage(message, '*'), ended);
+    await third.evaluate(message => window.parent.postMessage(message, '*'), ended);
     await page.waitForTimeout(500);
     expect((await playerState(page)).videoId).toBe(first);
     await expect(cards(page).first()).toHaveAttribute('aria-current', 'true');
@@ -69,40 +85,28 @@ test.describe('player bridge', () => {
     await expectPlayerState(page, PLAYING);
   });
 
-  test('the bridge obeys no page of a wrong origin that frames it, and tells it nothing', async ({ page, server }) => {
-    // A real loopback server: the browser lets no routed page of unknown address frame a loopback one.
-    const elsewhere = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      // Listening before the bridge loads, so that no hello could be missed.
-      res.end(
-        '<!doctype html><title>elsewhere</title>' +
-          '<script>window.__heard = []; addEventListener("message", e => __heard.push(e.data));</script>' +
-          `<iframe id="bridge" src="${server.bridgeUrl}"></iframe>`,
-      );
-    });
-    await new Promise<void>(resolve => elsewhere.listen(0, '127.0.0.1', resolve));
-    const { port } = elsewhere.address() as AddressInfo;
-    try {
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await expect.poll(() => apiFrame(page) !== page.mainFrame()).toBe(true);
-      const bridge = apiFrame(page);
-      // The bridge has read its configuration and loaded the API: it would have said hello by now.
-      await expect
-        .poll(() => bridge.evaluate(() => typeof (window as { YT?: { Player?: unknown } }).YT?.Player))
-        .toBe('function');
-      await page.evaluate(channel => {
-        const target = (document.getElementById('bridge') as HTMLIFrameElement).contentWindow;
-        target?.postMessage({ channel, type: 'create', options: { width: '100%', height: '100%' } }, '*');
-        target?.postMessage({ channel, type: 'call', name: 'loadVideoById', args: ['abc', 0] }, '*');
-      }, CHANNEL);
-      await page.waitForTimeout(500);
-      expect(
-        await bridge.evaluate(() => (window as unknown as { __ytStandIn: { players: unknown[] } }).__ytStandIn.players),
-      ).toHaveLength(0);
-      expect(await page.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard)).toEqual([]);
-    } finally {
-      elsewhere.closeAllConnections();
-      elsewhere.close();
-    }
+  test('the bridge obeys no page of a wrong origin that frames it, and tells it nothing', async ({
+    page,
+    server,
+    elsewhere,
+  }) => {
+    elsewhere.frameBridge(server.bridgeUrl);
+    await page.goto(`${elsewhere.origin}/`);
+    await expect.poll(() => apiFrame(page) !== page.mainFrame()).toBe(true);
+    const bridge = apiFrame(page);
+    // The bridge has read its configuration and loaded the API: it would have said hello by now.
+    await expect
+      .poll(() => bridge.evaluate(() => typeof (window as { YT?: { Player?: unknown } }).YT?.Player))
+      .toBe('function');
+    await page.evaluate(channel => {
+      const target = (document.getElementById('bridge') as HTMLIFrameElement).contentWindow;
+      target?.postMessage({ channel, type: 'create', options: { width: '100%', height: '100%' } }, '*');
+      target?.postMessage({ channel, type: 'call', name: 'loadVideoById', args: ['abc', 0] }, '*');
+    }, CHANNEL);
+    await page.waitForTimeout(500);
+    expect(
+      await bridge.evaluate(() => (window as unknown as { __ytStandIn: { players: unknown[] } }).__ytStandIn.players),
+    ).toHaveLength(0);
+    expect(await page.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard)).toEqual([]);
   });
 });

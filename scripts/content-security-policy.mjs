@@ -3,7 +3,7 @@
 // src/index.<configuration>.generated.html, the index page of that build configuration.
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { build } from 'esbuild';
 
 const ROOT = new URL('..', import.meta.url);
 
@@ -11,8 +11,15 @@ const ROOT = new URL('..', import.meta.url);
 export const SETTINGS_FILES = Object.freeze({
   local: 'src/settings/settings.values.ts',
   'firebase-local': 'src/settings/settings.firebase-local.ts',
+  'local-bridge': 'src/settings/settings.values.bridge.ts',
   production: 'src/settings/settings.production.generated.ts',
 });
+
+/**
+ * The local bridge build finds the bridge on the port after the page's, which the tests pick at random: its
+ * policy names the loopback address on any port.
+ */
+const LOCAL_BRIDGE_SOURCE = 'http://127.0.0.1:*';
 
 /** Services that a production build loads besides those its settings name, from the vendors' documentation. */
 const HOSTED = Object.freeze({
@@ -60,9 +67,10 @@ function databaseHosts(databaseURL) {
 /**
  * The policy for a settings record, as the `content` of a `<meta http-equiv>` tag.
  * @param {import('../src/settings/settings').Settings} settings
+ * @param {{ bridgeSource?: string }} [options] the bridge's source when its address is not fixed at build time
  * @returns {string}
  */
-export function contentSecurityPolicy(settings) {
+export function contentSecurityPolicy(settings, { bridgeSource = undefined } = {}) {
   const self = "'self'";
   const origin = (/** @type {string} */ name) =>
     originOf(/** @type {string} */ (settings[/** @type {keyof typeof settings} */ (name)]), name);
@@ -76,9 +84,12 @@ export function contentSecurityPolicy(settings) {
   ].map(origin);
   const player = origin('iframeApiUrl');
   const local = origin('localServicesUrl');
+  // The bridge page is framed, and fetched once to learn that it can be reached.
+  const bridgeUrl = settings.playerBridge?.url ?? '';
+  const bridge = bridgeSource ?? (bridgeUrl === '' ? null : originOf(bridgeUrl, 'playerBridge.url'));
 
   const scripts = [self, player];
-  const connections = [self, ...services];
+  const connections = [self, ...services, bridge];
   const images = [self, 'https:', 'data:', local];
   if (settings.environment === 'production') {
     const database = databaseHosts(settings.backend.databaseURL);
@@ -100,7 +111,7 @@ export function contentSecurityPolicy(settings) {
     `script-src ${list(scripts)}`,
     `connect-src ${list(connections)}`,
     // The player's frame; the local stand-in draws into a srcdoc frame, which is the page's own.
-    `frame-src ${list([player ?? self])}`,
+    `frame-src ${list([player ?? self, bridge])}`,
     `img-src ${list(images)}`,
     // Angular and Ionic put component styles into style elements and attributes.
     `style-src ${self} 'unsafe-inline'`,
@@ -131,16 +142,29 @@ export function withPolicy(html, policy) {
 }
 
 /**
- * The settings record of a TypeScript settings file, which holds data and imports types only.
+ * The settings record of a TypeScript settings file, with the settings files it imports.
  * @param {string} file relative to the project
  */
 export async function readSettings(file) {
-  const source = await readFile(new URL(file, ROOT), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  const { outputFiles } = await build({
+    entryPoints: [fileURLToPath(new URL(file, ROOT))],
+    bundle: true,
+    packages: 'external',
+    format: 'esm',
+    platform: 'neutral',
+    write: false,
   });
-  const module = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  const module = await import(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
   return module.SETTINGS_VALUES;
+}
+
+/**
+ * The policy of a build configuration, from its settings file.
+ * @param {keyof typeof SETTINGS_FILES} configuration
+ */
+export async function configurationPolicy(configuration) {
+  const settings = await readSettings(SETTINGS_FILES[configuration]);
+  return contentSecurityPolicy(settings, configuration === 'local-bridge' ? { bridgeSource: LOCAL_BRIDGE_SOURCE } : {});
 }
 
 /**
@@ -148,17 +172,16 @@ export async function readSettings(file) {
  * @param {keyof typeof SETTINGS_FILES} configuration
  */
 export async function writeIndex(configuration) {
-  const settings = await readSettings(SETTINGS_FILES[configuration]);
   const html = await readFile(new URL('src/index.html', ROOT), 'utf8');
   const target = new URL(`src/index.${configuration}.generated.html`, ROOT);
-  await writeFile(target, withPolicy(html, contentSecurityPolicy(settings)));
+  await writeFile(target, withPolicy(html, await configurationPolicy(configuration)));
   return fileURLToPath(target);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const configuration = process.argv[2];
-  if (!Object.hasOwn(SETTINGS_FILES, configuration)) {
-    console.error('Usage: node scripts/content-security-policy.mjs <local|firebase-local|production>');
+  if (!Object.hasOwn(SETTINGS_FILES, configuration ?? '')) {
+    console.error('Usage: node scripts/content-security-policy.mjs <local|firebase-local|local-bridge|production>');
     process.exit(2);
   }
   try {

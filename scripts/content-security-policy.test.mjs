@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SETTINGS_FILES, contentSecurityPolicy, readSettings, withPolicy } from './content-security-policy.mjs';
+import {
+  SETTINGS_FILES,
+  configurationPolicy,
+  contentSecurityPolicy,
+  readSettings,
+  withPolicy,
+} from './content-security-policy.mjs';
 import { VARIABLES, productionSettings } from './production-settings.mjs';
 
 /** The policy as directive → sources. */
@@ -101,6 +107,25 @@ describe("the page's Content-Security-Policy", () => {
     for (const directive of ['script-src', 'connect-src', 'img-src', 'frame-src']) {
       assert.ok(policy[directive].includes('http://127.0.0.1:8100'), directive);
     }
+  });
+
+  it('lets the app frame and reach the player bridge where a build has one, besides the direct player', async () => {
+    const bridged = parse(
+      contentSecurityPolicy(
+        productionSettings(
+          productionEnv({ SELVANE_PLAYER_BRIDGE_URL: 'https://hosting.selvane.example/player-bridge/' }),
+        ),
+      ),
+    );
+    assert.deepEqual(bridged['frame-src'], ['https://www.youtube.com', 'https://hosting.selvane.example']);
+    assert.ok(bridged['connect-src'].includes('https://hosting.selvane.example'));
+    assert.ok(!bridged['script-src'].includes('https://hosting.selvane.example'));
+
+    // The local bridge build meets its bridge on a port that the tests pick.
+    const local = parse(await configurationPolicy('local-bridge'));
+    assert.deepEqual(local['frame-src'], ["'self'", 'http://127.0.0.1:*']);
+    assert.deepEqual(local['connect-src'], ["'self'", 'http://127.0.0.1:*']);
+    assert.deepEqual(local['script-src'], ["'self'"]);
   });
 
   it('allows no inline script and no eval in any build', async () => {
