@@ -41,6 +41,9 @@ const BUILDS = Object.freeze({
 export const builtAppDir = (projectDir, configuration = 'local') =>
   path.join(projectDir, 'dist', BUILDS[configuration].output, 'browser');
 
+/** The index pages that the build scripts write into src/, one per configuration. */
+const GENERATED_INDEX = /^index\.[a-z-]+\.generated\.html$/;
+
 /**
  * The latest modification time under `entry`, or 0 when it does not exist.
  * @param {string} entry
@@ -58,7 +61,10 @@ async function latestChange(entry) {
   }
   let latest = 0;
   for (const child of await readdir(entry)) {
-    latest = Math.max(latest, await latestChange(path.join(entry, child)));
+    // Each build writes its own index page with its policy: one build's page does not make another stale.
+    if (!GENERATED_INDEX.test(child)) {
+      latest = Math.max(latest, await latestChange(path.join(entry, child)));
+    }
   }
   return latest;
 }
