@@ -39,10 +39,31 @@ describe('player bridge origin', () => {
   });
 
   it('will not start when the port after the app is taken', async t => {
-    const blocker = http.createServer();
-    await new Promise(resolve => blocker.listen(0, '127.0.0.1', () => resolve(undefined)));
-    t.after(() => new Promise(resolve => blocker.close(() => resolve(undefined))));
-    const taken = /** @type {import('node:net').AddressInfo} */ (blocker.address()).port;
+    /** @param {number} port */
+    const listening = port =>
+      new Promise(resolve => {
+        const server = http.createServer();
+        server.once('error', () => resolve(null));
+        server.listen(port, '127.0.0.1', () => resolve(server));
+      });
+    /** @param {http.Server} server */
+    const closed = server => new Promise(resolve => server.close(() => resolve(undefined)));
+    // A taken port whose neighbour below is free, on a machine where other tests take ports too.
+    let blocker = null;
+    let taken = 0;
+    for (let attempt = 0; attempt < 20 && blocker === null; attempt++) {
+      const candidate = /** @type {http.Server} */ (await listening(0));
+      taken = /** @type {import('node:net').AddressInfo} */ (candidate.address()).port;
+      const below = /** @type {http.Server | null} */ (await listening(taken - 1));
+      if (below) {
+        await closed(below);
+        blocker = candidate;
+      } else {
+        await closed(candidate);
+      }
+    }
+    assert.ok(blocker, 'no free pair of ports found');
+    t.after(() => closed(/** @type {http.Server} */ (blocker)));
     const services = createServer({});
     t.after(() => services.close());
     await assert.rejects(services.listen(taken - 1), new RegExp(`Port ${taken} for the player bridge is in use`));
