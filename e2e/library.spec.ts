@@ -113,6 +113,21 @@ test.describe('Inspirations screen', () => {
     await expectVideo(page, shown[5].videoId);
   });
 
+  test('a category tap then closes the player screen on the third tab and leaves the inspirations page', async ({
+    page,
+    server,
+  }) => {
+    const shown = shownItems(server);
+    await openLibrary(page);
+    await cards(page).first().click();
+    await expectVideo(page, shown[0].videoId);
+    await page.getByTestId('tab-gospel').click();
+    await openCategory(page, 'Prayer');
+    await expect(libraryTab(page).locator('app-player')).toHaveCount(0);
+    await page.getByTestId('tab-favourite').click();
+    await expect(cards(page).first()).toBeVisible();
+  });
+
   test('stays empty under its heading when the playlist cannot be fetched', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', message => message.type() === 'error' && errors.push(message.text()));
