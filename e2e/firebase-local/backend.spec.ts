@@ -73,6 +73,8 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
     const titles = shownTitles(JSON.parse(original) as Record<string, Category>);
     await expect.poll(() => tileTitles(page)).toEqual(titles);
     expect(sockets).toEqual(['/.ws']);
+    // One anonymous user: the listener's first report (no user yet) joins the sign-in under way.
+    expect(requested.filter(url => url.pathname === SIGN_UP)).toHaveLength(1);
     // Nothing of the local adapter's own protocol, and nothing from outside the services.
     expect(requested.filter(url => /^\/(auth|db)\//.test(url.pathname))).toEqual([]);
     expect(requested.filter(url => url.origin !== server.url).map(String)).toEqual([]);

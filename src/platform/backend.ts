@@ -23,8 +23,9 @@ export abstract class Backend {
   /**
    * The list at `path` as an array of its values in the backend's key order: once loaded,
    * and again in full after every change. Errors end the stream; unsubscribing stops listening.
+   * The hosted backend lets only signed-in users read, so its adapter starts listening once a user is signed in.
    */
   abstract list(path: string): Observable<unknown[]>;
-  /** Adds `value` as a new child of the list at `path`; the backend gives the key. */
+  /** Adds `value` as a new child of the list at `path`; the backend gives the key. Undefined fields are left out, as in JSON. */
   abstract push(path: string, value: object): Promise<void>;
 }
