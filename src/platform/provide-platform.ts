@@ -14,9 +14,12 @@ import {
   NoopSplashScreen,
   NoopStatusBar,
 } from './browser/browser-device';
+import { BrowserPosition } from './browser/browser-position';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
 import { WindowSystemBrowser } from './browser/window-system-browser';
 import { BridgeYouTubeIframeApi } from './bridge/bridge-youtube-iframe-api';
+import { OverlayPhotoViewer } from './browser/overlay-photo-viewer';
+import { WindowInAppBrowser } from './browser/window-in-app-browser';
 import { WindowYouTubeIframeApi } from './browser/window-youtube-iframe-api';
 import {
   CapacitorAppReview,
@@ -29,16 +32,22 @@ import {
   CapacitorStatusBar,
 } from './device/capacitor-device';
 import { CapacitorSystemBrowser } from './device/capacitor-system-browser';
+import { CapacitorInAppBrowser } from './device/capacitor-in-app-browser';
+import { CapacitorPhotoViewer } from './device/capacitor-photo-viewer';
+import { CapacitorPosition } from './device/capacitor-position';
 import { Ga4Analytics } from './device/ga4-analytics';
 import { CapacitorPreferences } from './device/capacitor-preferences';
 import { SecureKeyValueStore } from './device/secure-key-value-store';
 import { DeviceInfo } from './device-info';
 import { FirebaseBackend } from './firebase/firebase-backend';
+import { InAppBrowserPort } from './in-app-browser';
 import { KeyboardEventsPort } from './keyboard-events';
 import { KeyValueStore } from './key-value-store';
 import { ConsoleAnalytics } from './local/console-analytics';
 import { LocalBackend } from './local/local-backend';
 import { NetworkStatusPort } from './network-status';
+import { PhotoViewerPort } from './photo-viewer';
+import { PositionPort } from './position';
 import { Preferences } from './preferences';
 import { PushNotificationsPort } from './push-notifications';
 import { ScreenOrientationPort } from './screen-orientation';
@@ -85,5 +94,8 @@ export function providePlatform(settings: Settings): Provider[] {
         bridged ? new BridgeYouTubeIframeApi(playerBridge.url, inject(DOCUMENT)) : new WindowYouTubeIframeApi(),
     },
     { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },
+    { provide: PositionPort, useClass: native ? CapacitorPosition : BrowserPosition },
+    { provide: PhotoViewerPort, useClass: native ? CapacitorPhotoViewer : OverlayPhotoViewer },
+    { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WindowInAppBrowser },
   ];
 }

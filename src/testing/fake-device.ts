@@ -2,8 +2,17 @@ import { Provider } from '@angular/core';
 import { AnalyticsPort } from '../platform/analytics';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
+import { InAppBrowserPort } from '../platform/in-app-browser';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
+import { PhotoViewerOptions, PhotoViewerPort } from '../platform/photo-viewer';
+import {
+  DevicePosition,
+  PositionError,
+  PositionFailureReason,
+  PositionPort,
+  PositionRequest,
+} from '../platform/position';
 import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -209,6 +218,56 @@ export class FakeSystemBrowser extends SystemBrowserPort {
   }
 }
 
+/**
+ * A position source that answers `answer` after `delayMs` (a timer: drive it with fake timers). An answer slower
+ * than the request's time-out fails with "timeout" when the time-out passes, as devices do.
+ */
+export class FakePosition extends PositionPort {
+  answer: DevicePosition | PositionFailureReason = { latitude: 36.1627, longitude: -86.7816 };
+  delayMs = 0;
+  readonly requests: PositionRequest[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
+    this.log.add('position.get');
+    this.requests.push(request);
+    const answer = this.answer;
+    return new Promise((resolve, reject) => {
+      if (this.delayMs > request.timeout) {
+        setTimeout(() => reject(new PositionError('timeout')), request.timeout);
+        return;
+      }
+      setTimeout(
+        () => (typeof answer === 'string' ? reject(new PositionError(answer)) : resolve(answer)),
+        this.delayMs,
+      );
+    });
+  }
+}
+
+export class FakePhotoViewer extends PhotoViewerPort {
+  readonly shown: { url: string; title: string; options: PhotoViewerOptions }[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async show(url: string, title: string, options: PhotoViewerOptions): Promise<void> {
+    this.log.add(`photoViewer.show ${url}`);
+    this.shown.push({ url, title, options });
+  }
+}
+
+export class FakeInAppBrowser extends InAppBrowserPort {
+  readonly opened: { url: string; target: string; options: string }[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async open(url: string, target: string, options: string): Promise<void> {
+    this.log.add(`inAppBrowser.open ${url}`);
+    this.opened.push({ url, target, options });
+  }
+}
+
 /** Binds every device port to a recording fake sharing `log`. */
 export function provideFakeDevice(log = new DeviceLog()): Provider[] {
   return [
@@ -223,5 +282,8 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: AppReviewPort, useValue: new FakeAppReview(log) },
     { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
     { provide: SystemBrowserPort, useValue: new FakeSystemBrowser(log) },
+    { provide: PositionPort, useValue: new FakePosition(log) },
+    { provide: PhotoViewerPort, useValue: new FakePhotoViewer(log) },
+    { provide: InAppBrowserPort, useValue: new FakeInAppBrowser(log) },
   ];
 }
