@@ -1,11 +1,208 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
+import { EventCardComponent } from '../../shared/event-card.component';
+import { Navigation } from '../../navigation/navigation';
+import { TAB } from '../../navigation/tab';
+import { AnalyticsPort } from '../../platform/analytics';
+import { PositionPort } from '../../platform/position';
+import { EventRecord, EventRows } from '../../providers/event-record';
+import { MainHelper } from '../../providers/main-helper';
+import { SqlStorage } from '../../providers/sql-storage';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { NearbyPrompts, lookUpNearby } from './nearby-lookup';
+import { savedEventRows } from './saved-events';
 
+/** The tabs of the screen, by `tabsSelected`. */
+export const EXPLORE_TABS = [
+  { label: 'EXPLORE', testId: 'explore-tab-explore' },
+  { label: 'NEARBY', testId: 'explore-tab-nearby' },
+  { label: 'SAVED', testId: 'explore-tab-saved' },
+] as const;
+
+export type ExploreTab = 0 | 1 | 2;
+
+/**
+ * The events tab's root screen: the curated events (EXPLORE), events near the user (NEARBY) and the bookmarked
+ * ones (SAVED), each in rows of cards; a tap on a card opens the event. The city search attaches itself to
+ * `citySearch`, the header's field.
+ */
 @Component({
   selector: 'app-explore',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="explore-page"
-    ><h1 class="kiv-heading">Explore</h1></ion-content
-  >`,
+  imports: [IonHeader, IonToolbar, IonContent, IonSpinner, EventCardComponent],
+  templateUrl: 'explore.page.html',
+  styleUrl: 'explore.page.scss',
 })
-export class ExplorePage {}
+export class ExplorePage {
+  readonly helper = inject(MainHelper);
+  readonly sql = inject(SqlStorage);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly position = inject(PositionPort);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly tabs = EXPLORE_TABS;
+  exploreEvents: EventRows = [];
+  exploreEventsSpinner = false;
+  exploreNearby: EventRows = [];
+  exploreNearbySpinner = false;
+  exploreSaved: EventRows = [];
+  exploreSavedSpinner = false;
+  tabsSelected: ExploreTab = 0;
+  /** Cards per row of the SAVED tab, and the test for a full-width card. */
+  readonly resolution = this.helper.isMobile ? 1 : 3;
+  getCurrentLocationIsRunning = false;
+  readonly pathToLoader = 'assets/img/loading_2.gif';
+  readonly offset = 50;
+
+  /** The header's city field. */
+  @ViewChild('citySearch', { static: true }) citySearch?: ElementRef<HTMLInputElement>;
+  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+
+  private scrollRoot?: Promise<HTMLElement>;
+  private opening = false;
+  private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
+
+  constructor() {
+    if (this.helper.exploreEvents !== null) {
+      this.exploreEvents = this.helper.exploreEvents;
+    }
+    this.helper.subjectExploreEvents.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(rows => {
+      this.exploreEventsSpinner = false;
+      if (rows !== null) {
+        this.exploreEvents = rows;
+      }
+    });
+    if (this.exploreEvents.length === 0) {
+      this.requestExplore();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('Explore');
+    this.ytPlayer.handOff();
+    void this.getSaved();
+  }
+
+  /** The rows of the active tab. */
+  get activeRows(): EventRows {
+    return [this.exploreEvents, this.exploreNearby, this.exploreSaved][this.tabsSelected];
+  }
+
+  get activeSpinner(): boolean {
+    return [this.exploreEventsSpinner, this.exploreNearbySpinner, this.exploreSavedSpinner][this.tabsSelected];
+  }
+
+  /** A tap on a tab label: NEARBY and SAVED then fetch their lists. */
+  tapTab(index: ExploreTab): void {
+    this.selectTabs(index);
+    if (index === 1) {
+      void this.getNearby();
+    } else if (index === 2) {
+      void this.getSaved();
+    }
+  }
+
+  selectTabs(index: ExploreTab): void {
+    this.tabsSelected = index;
+    // A tab that already shows events is never refreshed by a tap.
+    if (index === 0 && this.exploreEvents.length === 0) {
+      this.requestExplore();
+    }
+  }
+
+  /** Fills NEARBY on a tap that finds it empty; see `lookUpNearby`. */
+  getNearby(): Promise<void> {
+    return lookUpNearby(this, { feed: this.helper, position: this.position, prompts: this.prompts });
+  }
+
+  /** Reads the bookmarks afresh into SAVED, earliest first. A failed read keeps the rows shown. */
+  async getSaved(): Promise<void> {
+    this.exploreSavedSpinner = true;
+    try {
+      const { res } = await this.sql.getBookmarkedEvents();
+      this.exploreSaved = savedEventRows(res.rows, this.resolution);
+    } catch (error) {
+      console.error('Explore: unable to read the saved events', error);
+    } finally {
+      this.exploreSavedSpinner = false;
+    }
+  }
+
+  async openEvent(event: EventRecord): Promise<void> {
+    // A second tap while the first push runs would stack two detail screens.
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await this.navigation.push(TAB.explore, 'EventPage', { event });
+    } catch (error) {
+      console.error('Explore: unable to open the event', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** A lone card on a phone takes the whole row. */
+  isFull(row: EventRecord[]): boolean {
+    return row.length === 1 && this.resolution === 1;
+  }
+
+  /** The screen's scroller, which judges when a card's picture is near enough to load. */
+  lazyRoot(): Promise<HTMLElement> | null {
+    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
+    return this.scrollRoot ?? null;
+  }
+
+  private requestExplore(): void {
+    this.exploreEventsSpinner = true;
+    this.helper.getExploreEvents({}, rows => {
+      this.exploreEventsSpinner = false;
+      if (rows !== null) {
+        this.exploreEvents = rows;
+      }
+    });
+  }
+}
+
+/** The toast and the alert of the nearby lookup, as Ionic draws them. */
+class IonicNearbyPrompts implements NearbyPrompts {
+  constructor(
+    private readonly toasts: ToastController,
+    private readonly alerts: AlertController,
+  ) {}
+
+  looking(): { dismiss(): void } {
+    let dismissed = false;
+    // Presenting in the same step as the creation: a dismissal, queued behind it, always finds the toast shown.
+    const toast = this.toasts.create({ message: 'Looking for nearby events', position: 'top' }).then(created => {
+      if (!dismissed) {
+        void created.present();
+      }
+      return created;
+    });
+    toast.catch(error => console.error('Explore: unable to show a toast', error));
+    return {
+      dismiss: () => {
+        if (!dismissed) {
+          dismissed = true;
+          void toast.then(created => created.dismiss()).catch(() => undefined);
+        }
+      },
+    };
+  }
+
+  async locationDenied(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Your location could not be determined',
+      subHeader: 'Turn on location service to enable this feature.',
+      buttons: ['OK'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

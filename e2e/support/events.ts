@@ -1,0 +1,73 @@
+import { Page, Request, Route, expect } from '@playwright/test';
+
+export type EventObject = Record<string, unknown> & { id: string | number; title: string };
+
+/** An events answer with `events` in the first list and the other two empty. */
+export const answerOf = (events: EventObject[] = []) => ({ eventbrite: events, ticketmaster: [], external: [] });
+
+/** A made-up event starting `days` from now at noon UTC. */
+export function madeUpEvent(id: number, days: number, extra: Record<string, unknown> = {}): EventObject {
+  const start = new Date(Date.now() + days * 86_400_000);
+  start.setUTCHours(12, 0, 0, 0);
+  return {
+    id,
+    title: `Made-up event ${id}`,
+    img: `/pictures/event/made-up-${id}.svg`,
+    date: { start: start.toISOString() },
+    latitude: '36.16',
+    longitude: '-86.78',
+    html: `<p>About event ${id}.</p>`,
+    url: `https://events.example.org/made-up/${id}`,
+    address: { address_1: 'Hall', address_2: '', address_3: '', city: 'Nashville', postcode: '37201' },
+    ...extra,
+  };
+}
+
+export const isPost = (path: string) => (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === path;
+
+/** Answers the endpoint's requests with `answers` in turn (a status for a failure); the last one is kept. */
+export async function answerEvents(page: Page, path: '/api/explore' | '/api/events', answers: (object | number)[]) {
+  let next = 0;
+  await page.route(`**${path}`, (route: Route) => {
+    const answer = answers[Math.min(next++, answers.length - 1)];
+    return typeof answer === 'number'
+      ? route.fulfill({ status: answer, contentType: 'application/json', body: '{"error":"down"}' })
+      : route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+}
+
+/** The card date text of a start in the page's own time zone: "(day-month-year)". */
+export function cardDate(start: string): string {
+  const date = new Date(start);
+  return `(${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()})`;
+}
+
+/** Opens the events tab and waits for its screen. */
+export async function openEventsTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-explore').click();
+  await expect(page.getByTestId('explore-page')).toBeVisible();
+}
+
+/** The titles of the shown cards, row by row. */
+export function cardRows(page: Page): Promise<string[][]> {
+  return page
+    .getByTestId('event-row')
+    .evaluateAll(rows =>
+      rows.map(row =>
+        [...row.querySelectorAll('[data-testid="event-card-title"]')].map(title => title.textContent?.trim() ?? ''),
+      ),
+    );
+}
+
+/** Widths of the shown cards, row by row, as fractions of their row's width. */
+export function cardWidths(page: Page): Promise<number[][]> {
+  return page.getByTestId('event-row').evaluateAll(rows =>
+    rows.map(row => {
+      const width = row.getBoundingClientRect().width;
+      return [...row.querySelectorAll('app-event-card')].map(
+        card => Math.round((card.getBoundingClientRect().width / width) * 100) / 100,
+      );
+    }),
+  );
+}

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Navigation } from '../../navigation/navigation';
+import { AnalyticsPort } from '../../platform/analytics';
+import { PositionPort } from '../../platform/position';
+import { EventRecord, EventRows, bookmarkText } from '../../providers/event-record';
+import { EventsCallback, MainHelper } from '../../providers/main-helper';
+import { SqlStorage } from '../../providers/sql-storage';
+import { YtPlayerService } from '../../providers/yt-player-service';
+import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
+import { ExplorePage } from './explore.page';
+
+const rowsOf = (...ids: number[]): EventRows => ids.map(id => [{ id, title: `E${id}` } as EventRecord]);
+
+describe('ExplorePage', () => {
+  let log: DeviceLog;
+  let broadcast: Subject<EventRows | null>;
+  let exploreAnswers: EventsCallback[];
+  let helper: Pick<MainHelper, 'isMobile' | 'exploreEvents' | 'exploreNearby' | 'subjectExploreEvents'> & {
+    getExploreEvents(request: object, callback: EventsCallback): void;
+  };
+  let bookmarks: () => Promise<unknown>;
+  let pushes: { resolve: () => void }[];
+
+  function create(): ExplorePage {
+    return TestBed.runInInjectionContext(() => new ExplorePage());
+  }
+
+  beforeEach(() => {
+    log = new DeviceLog();
+    broadcast = new Subject();
+    exploreAnswers = [];
+    pushes = [];
+    helper = {
+      isMobile: false,
+      exploreEvents: null,
+      exploreNearby: null,
+      subjectExploreEvents: broadcast.asObservable(),
+      getExploreEvents: (request, callback) => {
+        log.add(`feed.explore ${JSON.stringify(request)}`);
+        exploreAnswers.push(callback);
+      },
+    };
+    const stored = [4, 2, 3, 1].map(id => ({
+      data: bookmarkText({ id, title: `S${id}`, myDate: new Date(Date.UTC(2027, 0, id)) }),
+    }));
+    bookmarks = async () => ({ res: { rows: { length: stored.length, item: (i: number) => stored[i] } } });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainHelper, useValue: helper },
+        {
+          provide: SqlStorage,
+          useValue: {
+            getBookmarkedEvents: () => {
+              log.add('sql.bookmarks');
+              return bookmarks();
+            },
+          },
+        },
+        { provide: YtPlayerService, useValue: { handOff: () => log.add('player.handOff') } },
+        {
+          provide: Navigation,
+          useValue: {
+            push: (index: number, page: string, params: { event: EventRecord }) => {
+              log.add(`push ${index} ${page} ${params.event.id}`);
+              return new Promise<void>(resolve => pushes.push({ resolve }));
+            },
+          },
+        },
+        { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+        { provide: PositionPort, useValue: new FakePosition(log) },
+      ],
+    });
+  });
+
+  describe('EXPLORE', () => {
+    it.each<[string, EventRows | null, boolean]>([
+      ['requests the feed while it has no list', null, true],
+      ['requests the feed while its list is empty', [], true],
+      ['takes the feed list and requests nothing', rowsOf(1, 2), false],
+    ])('at creation %s', (_, cached, requests) => {
+      helper.exploreEvents = cached;
+      const page = create();
+      expect(log.calls).toEqual(requests ? ['feed.explore {}'] : []);
+      expect(page.exploreEventsSpinner).toBe(requests);
+      expect(page.exploreEvents).toEqual(cached ?? []);
+    });
+
+    it('takes every broadcast with rows and the own answer with rows, whichever comes later', () => {
+      const page = create();
+      broadcast.next(null);
+      expect(page.exploreEventsSpinner).toBe(false);
+      expect(page.exploreEvents).toEqual([]);
+      broadcast.next(rowsOf(1));
+      exploreAnswers[0](rowsOf(2), true);
+      expect(page.exploreEvents).toEqual(rowsOf(2));
+      exploreAnswers[0](null, false);
+      broadcast.next(rowsOf(3));
+      expect(page.exploreEvents).toEqual(rowsOf(3));
+    });
+
+    it('a tap requests the feed only while the tab is empty', () => {
+      const page = create();
+      exploreAnswers[0](null, false);
+      page.tapTab(0);
+      expect(log.calls).toEqual(['feed.explore {}', 'feed.explore {}']);
+      exploreAnswers[1](rowsOf(5), true);
+      page.tapTab(0);
+      expect(log.calls).toHaveLength(2);
+      expect(page.activeRows).toEqual(rowsOf(5));
+    });
+  });
+
+  describe('SAVED', () => {
+    it('on entering tracks the view, hands the player off, then reads the bookmarks into rows, earliest first', async () => {
+      helper.exploreEvents = rowsOf(1);
+      const page = create();
+      page.ionViewWillEnter();
+      expect(page.exploreSavedSpinner).toBe(true);
+      await vi.waitFor(() => expect(page.exploreSavedSpinner).toBe(false));
+      expect(log.calls).toEqual(['analytics.view Explore', 'player.handOff', 'sql.bookmarks']);
+      expect(page.exploreSaved.map(row => row.map(event => event.title))).toEqual([['S1', 'S2', 'S3'], ['S4']]);
+    });
+
+    it('keeps the rows shown and stops its spinner when the bookmarks cannot be read', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const page = create();
+      await page.getSaved();
+      const shown = page.exploreSaved;
+      bookmarks = () => Promise.reject({ err: new Error('disk') });
+      page.tapTab(2);
+      await vi.waitFor(() => expect(page.exploreSavedSpinner).toBe(false));
+      expect(page.exploreSaved).toBe(shown);
+      expect(error).toHaveBeenCalledWith('Explore: unable to read the saved events', { err: new Error('disk') });
+    });
+  });
+
+  it('opens a tapped event on the events tab, once for quick repeated taps', async () => {
+    helper.exploreEvents = rowsOf(1);
+    const page = create();
+    const event = { id: 9, title: 'Nine' };
+    const first = page.openEvent(event);
+    await page.openEvent(event);
+    pushes[0].resolve();
+    await first;
+    void page.openEvent(event);
+    expect(log.calls).toEqual(['push 1 EventPage 9', 'push 1 EventPage 9']);
+  });
+});

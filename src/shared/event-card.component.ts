@@ -1,0 +1,37 @@
+import { Component, computed, input, output } from '@angular/core';
+import { EventRecord } from '../providers/event-record';
+import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
+import { eventDateText } from './event-date-text';
+import { pictureAddress } from './web-address';
+
+/** A record's title as text: absent or not a text shows nothing. */
+export function eventTitle(event: EventRecord): string {
+  const title: unknown = event.title;
+  return typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
+}
+
+/**
+ * One event in a row of cards: its picture (lazily, with the loader picture until it comes near), or a white area
+ * with the title; a dark band with the title, a gold line and the date. A tap reports the record in `opened`.
+ */
+@Component({
+  selector: 'app-event-card',
+  imports: [LazyImageDirective],
+  templateUrl: 'event-card.component.html',
+  styleUrl: 'event-card.component.scss',
+  host: { class: 'kiv-event-column', '[class.kiv-event-column-full]': 'full()' },
+})
+export class EventCardComponent {
+  readonly event = input.required<EventRecord>();
+  /** The only card of its row on a phone: the row's full width rather than a third. */
+  readonly full = input(false);
+  readonly pathToLoader = input.required<string>();
+  readonly offset = input(50);
+  readonly lazyRoot = input<LazyRoot>(null);
+  readonly opened = output<EventRecord>();
+
+  readonly title = computed(() => eventTitle(this.event()));
+  /** The address to load, or null for none (absent, empty, or of a scheme the app does not load). */
+  readonly picture = computed(() => pictureAddress(this.event().img));
+  readonly dateText = computed(() => eventDateText(this.event().myDate));
+}
