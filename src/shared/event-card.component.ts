@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { EventRecord } from '../providers/event-record';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 import { eventDateText } from './event-date-text';
-import { pictureAddress } from './web-address';
+import { pictureAddress } from './picture-address';
 
 /** A record's title as text: absent or not a text shows nothing. */
 export function eventTitle(event: EventRecord): string {
@@ -31,7 +31,7 @@ export class EventCardComponent {
   readonly opened = output<EventRecord>();
 
   readonly title = computed(() => eventTitle(this.event()));
-  /** The address to load, or null for none (absent, empty, or of a scheme the app does not load). */
+  /** The address to load, or undefined for none (absent, empty, or of a scheme the app does not load). */
   readonly picture = computed(() => pictureAddress(this.event().img));
   readonly dateText = computed(() => eventDateText(this.event().myDate));
 }

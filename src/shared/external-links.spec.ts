@@ -1,24 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SystemBrowserPort } from '../platform/system-browser';
 import { DeviceLog, FakeSystemBrowser } from '../testing/fake-device';
-import { ExternalLinks, webAddress } from './external-links';
-
-describe('webAddress', () => {
-  it.each([
-    ['https://facebook.example/selvane', 'https://facebook.example/selvane'],
-    ['  http://x.example/a b ', 'http://x.example/a%20b'],
-    ['HTTPS://X.EXAMPLE', 'https://x.example/'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['file:///etc/passwd', null],
-    ['intent://x#Intent;end', null],
-    ['/relative/page', null],
-    ['', null],
-    [undefined, null],
-  ])('%j is %j', (address, url) => {
-    expect(webAddress(address)).toBe(url);
-  });
-});
+import { ExternalLinks } from './external-links';
 
 describe('ExternalLinks', () => {
   let log: DeviceLog;

@@ -1,18 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SystemBrowserPort } from '../platform/system-browser';
-
-/** The address as an absolute http(s) URL, or null for anything else (another scheme, relative, not a URL). */
-export function webAddress(address: unknown): string | null {
-  if (typeof address !== 'string') {
-    return null;
-  }
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+import { webAddress } from './web-address';
 
 /** Opens outside addresses in the system browser; the app opens no other kind of address there. */
 @Injectable({ providedIn: 'root' })

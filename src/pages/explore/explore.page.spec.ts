@@ -8,6 +8,7 @@ import { EventsCallback, MainHelper } from '../../providers/main-helper';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
+import { FakeNavigation } from '../../testing/fake-navigation';
 import { ExplorePage } from './explore.page';
 
 const rowsOf = (...ids: number[]): EventRows => ids.map(id => [{ id, title: `E${id}` } as EventRecord]);
@@ -20,7 +21,6 @@ describe('ExplorePage', () => {
     getExploreEvents(request: object, callback: EventsCallback): void;
   };
   let bookmarks: () => Promise<unknown>;
-  let pushes: { resolve: () => void }[];
 
   function create(): ExplorePage {
     return TestBed.runInInjectionContext(() => new ExplorePage());
@@ -30,7 +30,6 @@ describe('ExplorePage', () => {
     log = new DeviceLog();
     broadcast = new Subject();
     exploreAnswers = [];
-    pushes = [];
     helper = {
       isMobile: false,
       exploreEvents: null,
@@ -58,15 +57,7 @@ describe('ExplorePage', () => {
           },
         },
         { provide: YtPlayerService, useValue: { handOff: () => log.add('player.handOff') } },
-        {
-          provide: Navigation,
-          useValue: {
-            push: (index: number, page: string, params: { event: EventRecord }) => {
-              log.add(`push ${index} ${page} ${params.event.id}`);
-              return new Promise<void>(resolve => pushes.push({ resolve }));
-            },
-          },
-        },
+        { provide: Navigation, useValue: new FakeNavigation(log) },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
         { provide: PositionPort, useValue: new FakePosition(log) },
       ],
@@ -139,11 +130,9 @@ describe('ExplorePage', () => {
     helper.exploreEvents = rowsOf(1);
     const page = create();
     const event = { id: 9, title: 'Nine' };
-    const first = page.openEvent(event);
+    await Promise.all([page.openEvent(event), page.openEvent(event)]);
     await page.openEvent(event);
-    pushes[0].resolve();
-    await first;
-    void page.openEvent(event);
-    expect(log.calls).toEqual(['push 1 EventPage 9', 'push 1 EventPage 9']);
+    const push = 'push 1 EventPage {"event":{"id":9,"title":"Nine"}}';
+    expect(log.calls).toEqual([push, push]);
   });
 });
