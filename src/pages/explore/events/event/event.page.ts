@@ -1,9 +1,185 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import { IonContent, ToastController } from '@ionic/angular';
+import { KeyedQueue } from '../../../../shared/keyed-queue';
+import { SafeHtmlDirective } from '../../../../shared/safe-html.directive';
+import { eventTitle } from '../../../../shared/event-card.component';
+import { pictureAddress } from '../../../../shared/picture-address';
+import { webAddress } from '../../../../shared/web-address';
+import { Navigation } from '../../../../navigation/navigation';
+import { TAB, TabIndex } from '../../../../navigation/tab';
+import { AnalyticsPort } from '../../../../platform/analytics';
+import { InAppBrowserPort } from '../../../../platform/in-app-browser';
+import { PhotoViewerOptions, PhotoViewerPort } from '../../../../platform/photo-viewer';
+import { EventRecord } from '../../../../providers/event-record';
+import { SqlStorage } from '../../../../providers/sql-storage';
+import { YtPlayerService } from '../../../../providers/yt-player-service';
+import { addressLines, eventDateLine, removeLineBreaks } from './event-details';
 
+/** What the pushing screen hands over. */
+export interface EventParams {
+  event?: EventRecord;
+}
+
+const TOAST_MS = 2000;
+/** A picture alone, with a share and a close button, no copy kept, no headers. */
+export const PHOTO_OPTIONS: PhotoViewerOptions = {
+  share: true,
+  closeButton: true,
+  copyToReference: false,
+  headers: {},
+  piccasoOptions: {},
+};
+
+// One queue for the whole app, keyed as the store keys bookmarks: two taps on the same event, even on two of its
+// screens, never read and write at the same time, so one event is never stored twice.
+const saveToggles = new KeyedQueue();
+
+/** One event: picture, description, address and date, the save toggle and the way to more details. */
 @Component({
   selector: 'app-event',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="event-page"><h1 class="kiv-heading">Event</h1></ion-content>`,
+  imports: [IonContent, SafeHtmlDirective],
+  templateUrl: 'event.page.html',
+  styleUrl: 'event.page.scss',
 })
-export class EventPage {}
+export class EventPage implements OnInit {
+  readonly sql = inject(SqlStorage);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly photoViewer = inject(PhotoViewerPort);
+  private readonly inAppBrowser = inject(InAppBrowserPort);
+  private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
+
+  /** Set by the navigation stack before `ngOnInit`. */
+  navParams: EventParams = {};
+
+  event: EventRecord = { id: '' };
+  title = '';
+  /** The picture to load; undefined when the event has none (or one at an address the app does not load). */
+  img?: string;
+  /** The description without its "<br>" tags; the view sanitises it. */
+  html = '';
+  addressLines: string[] | null = null;
+  bookmarked = false;
+
+  private ownTab: TabIndex = TAB.explore;
+
+  ngOnInit(): void {
+    const selected = this.navigation.selectedIndex();
+    this.ownTab = selected === -1 ? TAB.explore : selected;
+    void this.enableSwipeBack();
+    this.event = this.navParams?.event ?? { id: '' };
+    this.title = eventTitle(this.event);
+    this.img = pictureAddress(this.event.img);
+    this.html = removeLineBreaks(this.event.html);
+    this.addressLines = addressLines(this.event.address);
+    void this.readBookmarked();
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('Event');
+  }
+
+  ionViewDidLeave(): void {
+    this.ytPlayer.handOff();
+  }
+
+  /** Whether "MORE DETAILS" has anything to show: the page at `url`, or else the picture. */
+  get hasMoreDetails(): boolean {
+    return linkOf(this.event) !== '' || this.img !== undefined;
+  }
+
+  previousPage(): void {
+    void this.navigation.pop(this.ownTab).catch(error => console.error('EventPage: unable to go back', error));
+  }
+
+  /** Saves the event, or removes it when it is saved: the store decides, not `bookmarked`. */
+  addEventToFavourite(event: EventRecord): Promise<void> {
+    const id = String(event.id);
+    return saveToggles.run(id, () => this.toggleSaved(id, event));
+  }
+
+  openImage(event: EventRecord): void {
+    const url = webAddress(pictureAddress(event.img), this.document.baseURI);
+    if (url === null) {
+      // No picture at all needs no line: the control that leads here is disabled then.
+      if (typeof event.img === 'string' && event.img.trim() !== '') {
+        console.warn('EventPage: refused to show a picture that is not at an http or https address:', event.img);
+      }
+      return;
+    }
+    this.photoViewer
+      .show(url, '', PHOTO_OPTIONS)
+      .catch(error => console.error('EventPage: unable to show', url, error));
+    this.ytPlayer.pauseVideoForEvent();
+  }
+
+  /** The event's page without an address bar, or its picture when it has no page. */
+  openLink(event: EventRecord): void {
+    const link = linkOf(event);
+    if (link === '') {
+      this.openImage(event);
+      return;
+    }
+    const url = webAddress(link);
+    if (url === null) {
+      console.warn('EventPage: refused to open an address that is not http or https:', link);
+      return;
+    }
+    this.inAppBrowser
+      .open(url, '_blank', 'hideurlbar=yes')
+      .catch(error => console.error('EventPage: unable to open', url, error));
+    this.ytPlayer.pauseVideoForEvent();
+  }
+
+  dateToString(date: unknown): string {
+    return eventDateLine(date);
+  }
+
+  private async readBookmarked(): Promise<void> {
+    try {
+      this.bookmarked = (await this.sql.isBookmarker(String(this.event.id))).res.rows.length > 0;
+    } catch (error) {
+      console.error('EventPage: unable to look up the bookmark', error);
+    }
+  }
+
+  private async toggleSaved(id: string, event: EventRecord): Promise<void> {
+    let saved: boolean;
+    try {
+      saved = (await this.sql.isBookmarker(id)).res.rows.length > 0;
+      if (saved) {
+        await this.sql.removeEventFromFavourite(id);
+      } else {
+        await this.sql.addEventToFavourite(id, event);
+      }
+    } catch (error) {
+      console.error('EventPage: unable to change the bookmark', error);
+      return;
+    }
+    this.bookmarked = !saved;
+    void this.showToast(saved ? 'Removed from saved' : 'Added to saved');
+  }
+
+  private async showToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: TOAST_MS, position: 'top' });
+      await toast.present();
+    } catch (error) {
+      console.error('EventPage: unable to show a toast', error);
+    }
+  }
+
+  private async enableSwipeBack(): Promise<void> {
+    try {
+      (await this.navigation.stack(this.ownTab)).swipeGesture = true;
+    } catch (error) {
+      console.error('EventPage: no stack to swipe back on', error);
+    }
+  }
+}
+
+function linkOf(event: EventRecord): string {
+  return typeof event.url === 'string' ? event.url.trim() : '';
+}

@@ -1,0 +1,206 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Navigation } from '../../../../navigation/navigation';
+import { TAB } from '../../../../navigation/tab';
+import { AnalyticsPort } from '../../../../platform/analytics';
+import { InAppBrowserPort } from '../../../../platform/in-app-browser';
+import { PhotoViewerPort } from '../../../../platform/photo-viewer';
+import { SystemBrowserPort } from '../../../../platform/system-browser';
+import { MemorySqlEngine } from '../../../../platform/sql/memory-sql-engine';
+import { SqlEngine } from '../../../../platform/sql-engine';
+import { EventRecord } from '../../../../providers/event-record';
+import { DATABASE_NAME, SqlStorage } from '../../../../providers/sql-storage';
+import { YtPlayerService } from '../../../../providers/yt-player-service';
+import {
+  DeviceLog,
+  FakeAnalytics,
+  FakeInAppBrowser,
+  FakePhotoViewer,
+  FakeSystemBrowser,
+} from '../../../../testing/fake-device';
+import { FakeNavigation } from '../../../../testing/fake-navigation';
+import { EventPage, PHOTO_OPTIONS } from './event.page';
+
+const EVENT: EventRecord = {
+  id: 40100000000,
+  title: 'Worship Night',
+  img: 'https://pictures.test/worship.jpg',
+  url: 'https://events.test/worship',
+  html: 'One<br>two',
+  myDate: new Date('2027-01-05T19:30:00Z'),
+  address: { address_1: 'Hall', city: 'Nashville' },
+};
+
+describe('EventPage', () => {
+  let log: DeviceLog;
+  let engine: MemorySqlEngine;
+  let navigation: FakeNavigation;
+  let photos: FakePhotoViewer;
+  let browser: FakeInAppBrowser;
+
+  const stored = () => engine.exec(DATABASE_NAME, 'SELECT eventID, data FROM event');
+
+  async function open(event: EventRecord = EVENT): Promise<EventPage> {
+    const page = TestBed.runInInjectionContext(() => new EventPage());
+    page.navParams = { event };
+    page.ngOnInit();
+    await TestBed.inject(SqlStorage).ready;
+    await vi.waitFor(() => expect(log.calls).toContain('sql.looked'));
+    return page;
+  }
+
+  beforeEach(() => {
+    log = new DeviceLog();
+    engine = new MemorySqlEngine();
+    navigation = new FakeNavigation(log);
+    navigation.selected = TAB.explore;
+    photos = new FakePhotoViewer(log);
+    browser = new FakeInAppBrowser(log);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SqlEngine, useValue: engine },
+        { provide: Navigation, useValue: navigation },
+        { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+        { provide: PhotoViewerPort, useValue: photos },
+        { provide: InAppBrowserPort, useValue: browser },
+        { provide: SystemBrowserPort, useValue: new FakeSystemBrowser(log) },
+        {
+          provide: YtPlayerService,
+          useValue: { pauseVideoForEvent: () => log.add('player.pause'), handOff: () => log.add('player.handOff') },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({
+              message,
+              duration,
+              position,
+            }: {
+              message: string;
+              duration: number;
+              position: string;
+            }) => ({
+              present: async () => log.add(`toast ${message} ${duration} ${position}`),
+            }),
+          },
+        },
+      ],
+    });
+    // Counts the bookmark look-ups, so a test knows when the first one has answered.
+    const storage = TestBed.inject(SqlStorage);
+    const isBookmarker = storage.isBookmarker.bind(storage);
+    storage.isBookmarker = id => isBookmarker(id).finally(() => log.add('sql.looked'));
+  });
+
+  it('takes its fields from the record, turns swipe-back on, and starts unsaved until the store answers', async () => {
+    const page = await open({ ...EVENT, img: '  ', html: 'a<BR>b<br/>' });
+    expect(page).toMatchObject({ title: 'Worship Night', img: undefined, html: 'ab<br/>', bookmarked: false });
+    expect(page.addressLines).toEqual(['Hall', 'Nashville, ']);
+    expect((await navigation.stack(TAB.explore)).swipeGesture).toBe(true);
+  });
+
+  it('opens saved when the event is stored, and each tap toggles by what the store holds', async () => {
+    await TestBed.inject(SqlStorage).addEventToFavourite(String(EVENT.id), EVENT);
+    const page = await open();
+    expect(page.bookmarked).toBe(true);
+
+    // Removed behind the screen's back: the tap reads the store and adds it again.
+    await engine.exec(DATABASE_NAME, 'DELETE FROM event');
+    await page.addEventToFavourite(EVENT);
+    expect(page.bookmarked).toBe(true);
+    expect(await stored()).toHaveLength(1);
+    await page.addEventToFavourite(EVENT);
+    expect(page.bookmarked).toBe(false);
+    expect(await stored()).toEqual([]);
+    await vi.waitFor(() =>
+      expect(log.calls.filter(call => call.startsWith('toast'))).toEqual([
+        'toast Added to saved 2000 top',
+        'toast Removed from saved 2000 top',
+      ]),
+    );
+  });
+
+  it('stores the whole record under its id, and never twice for quick repeated taps', async () => {
+    const page = await open();
+    await Promise.all([
+      page.addEventToFavourite(EVENT),
+      page.addEventToFavourite(EVENT),
+      page.addEventToFavourite(EVENT),
+    ]);
+    const rows = await stored();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]['eventID']).toBe('40100000000');
+    expect(JSON.parse(String(rows[0]['data']))).toMatchObject({ id: 40100000000, myDate: '2027-01-05T19:30:00.000Z' });
+    expect(page.bookmarked).toBe(true);
+  });
+
+  it('changes nothing and shows no toast when the store fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await open();
+    engine.fault = step => (step.op === 'run' && step.sql.startsWith('INSERT') ? { code: 1, message: 'disk' } : null);
+    await page.addEventToFavourite(EVENT);
+    expect(page.bookmarked).toBe(false);
+    expect(log.calls.some(call => call.startsWith('toast'))).toBe(false);
+    expect(error).toHaveBeenCalled();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('picture and link', () => {
+    it.each<[string, Partial<EventRecord>, string[]]>([
+      ['opens the page without an address bar', {}, ['inAppBrowser.open https://events.test/worship', 'player.pause']],
+      [
+        'shows the picture when there is no page',
+        { url: ' ' },
+        ['photoViewer.show https://pictures.test/worship.jpg', 'player.pause'],
+      ],
+      [
+        'shows a relative picture at its full address',
+        { url: undefined, img: '/pictures/event/1.svg' },
+        [`photoViewer.show ${new URL('/pictures/event/1.svg', document.baseURI).href}`, 'player.pause'],
+      ],
+      ['refuses a page that is not http or https', { url: 'javascript:alert(1)' }, []],
+      ['refuses a picture that is not http or https', { url: '', img: 'data:image/png;base64,AAAA' }, []],
+      ['does nothing without page and picture', { url: '', img: '' }, []],
+    ])('"MORE DETAILS" %s', async (_, change, calls) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const event = { ...EVENT, ...change };
+      const page = await open(event);
+      log.calls.length = 0;
+      page.openLink(event);
+      expect(log.calls).toEqual(calls);
+      const refusals = warn.mock.calls.filter(([line]) => String(line).startsWith('EventPage: refused'));
+      expect(refusals).toHaveLength(calls.length === 0 && (event.url || event.img) ? 1 : 0);
+      expect(page.hasMoreDetails).toBe(Boolean(event.url?.trim() || page.img));
+      expect(browser.opened.map(({ target, options }) => [target, options])).toEqual(
+        calls[0]?.startsWith('inAppBrowser') ? [['_blank', 'hideurlbar=yes']] : [],
+      );
+      expect(photos.shown.map(({ title, options }) => [title, options])).toEqual(
+        calls[0]?.startsWith('photoViewer') ? [['', PHOTO_OPTIONS]] : [],
+      );
+    });
+
+    it('a tap on the picture shows it in the viewer with share and close buttons, then pauses the video', async () => {
+      const page = await open();
+      log.calls.length = 0;
+      page.openImage(EVENT);
+      expect(log.calls).toEqual(['photoViewer.show https://pictures.test/worship.jpg', 'player.pause']);
+      expect(PHOTO_OPTIONS).toEqual({
+        share: true,
+        closeButton: true,
+        copyToReference: false,
+        headers: {},
+        piccasoOptions: {},
+      });
+    });
+  });
+
+  it('tracks "Event" on entering, hands the player off after leaving, and goes back on its own tab', async () => {
+    const page = await open();
+    log.calls.length = 0;
+    page.ionViewWillEnter();
+    page.previousPage();
+    page.ionViewDidLeave();
+    await vi.waitFor(() => expect(log.calls).toEqual(['analytics.view Event', 'pop 1', 'player.handOff']));
+  });
+});
