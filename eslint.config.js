@@ -83,6 +83,8 @@ module.exports = tseslint.config(
   ...layer('pages', ['app']),
   ...layer('app', []),
   ...layer('testing', ['pages', 'app']),
+  // The offline worker is a program of its own beside the app: it takes nothing of the app but the settings' shape.
+  ...layer('offline', ['platform', 'providers', 'navigation', 'shared', 'pages', 'app']),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

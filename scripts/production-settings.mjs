@@ -47,11 +47,20 @@ function playerBridge(env) {
   return { url, platforms };
 }
 
-/** Builds the settings record from `env`; throws with every missing variable named. */
+/** Switches on the offline worker's registration: "1" registers it, "0" or nothing leaves it off. */
+export const OFFLINE_WORKER_VARIABLE = 'SELVANE_OFFLINE_WORKER';
+
+/** Builds the settings record from `env`; throws with every missing or unreadable variable named. */
 export function productionSettings(env) {
   const missing = Object.values(VARIABLES).filter(name => !env[name]?.trim());
   if (missing.length > 0) {
     throw new Error(`Missing settings for the production build:\n  ${missing.join('\n  ')}`);
+  }
+  const offlineWorker = env[OFFLINE_WORKER_VARIABLE]?.trim() ?? '';
+  if (!['', '0', '1'].includes(offlineWorker)) {
+    throw new Error(
+      `${OFFLINE_WORKER_VARIABLE} is "${offlineWorker}": use 1 to register the offline worker, 0 or nothing not to.`,
+    );
   }
   const settings = {
     environment: 'production',
@@ -62,6 +71,7 @@ export function productionSettings(env) {
     iframeApiUrl: env.SELVANE_IFRAME_API_URL?.trim() || 'https://www.youtube.com/iframe_api',
     playerBridge: playerBridge(env),
     miniPlayerWidthPercent: Number(env.SELVANE_MINI_PLAYER_WIDTH_PERCENT) || 40,
+    offlineWorker: offlineWorker === '1',
   };
   for (const [path, name] of Object.entries(VARIABLES)) {
     const keys = path.split('.');

@@ -10,7 +10,9 @@ export const BUILD_INPUTS = Object.freeze([
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'tsconfig.worker.json',
   'scripts/content-security-policy.mjs',
+  'scripts/service-worker.mjs',
 ]);
 
 /**

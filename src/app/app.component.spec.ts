@@ -10,10 +10,12 @@ import {
   DeviceLog,
   FakeDeviceInfo,
   FakeKeyboardEvents,
+  FakeNetworkStatus,
   FakePushNotifications,
   provideFakeDevice,
 } from '../testing/fake-device';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
+import { NetworkStatusPort } from '../platform/network-status';
 import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppComponent } from './app.component';
 import { backAction } from './back-button';
@@ -53,6 +55,7 @@ function setUp(native: boolean) {
     pauseVideoForEvent: () => log.add('player.pauseVideoForEvent'),
     forcePause: () => log.add('player.forcePause'),
     stopVideo: () => log.add('player.stopVideo'),
+    sendData: () => log.add('player.sendData'),
   };
   const navigation = new FakeNavigation(log);
   const platform = new FakePlatform(log);
@@ -111,8 +114,21 @@ describe('AppComponent', () => {
       'push.init',
       'keyboard.onShow',
       'keyboard.onHide',
+      'offlineWorker.register',
       'analytics.version 1.0.3',
     ]);
+  });
+
+  it.each([
+    { start: 'with a network', connected: true, isConnected: true },
+    { start: 'with no network', connected: false, isConnected: false },
+  ])('tells the player of the connection when it starts $start', async ({ connected, isConnected }) => {
+    const { log, player } = setUp(false);
+    (TestBed.inject(NetworkStatusPort) as FakeNetworkStatus).connected = connected;
+    await vi.waitFor(() => expect(log.calls).toContain('offlineWorker.register'));
+    await Promise.resolve();
+    expect(player.isConnected).toBe(isConnected);
+    expect(log.calls.includes('player.sendData')).toBe(!connected);
   });
 
   it('locks portrait and asks for push permission only on a device', async () => {

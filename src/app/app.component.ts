@@ -4,6 +4,7 @@ import { AnalyticsPort } from '../platform/analytics';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
+import { OfflineWorkerPort } from '../platform/offline-worker';
 import { PushNotificationsPort } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -43,6 +44,7 @@ export class AppComponent implements AfterViewInit {
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly orientation = inject(ScreenOrientationPort);
   private readonly network = inject(NetworkStatusPort);
+  private readonly offlineWorker = inject(OfflineWorkerPort);
   private readonly keyboard = inject(KeyboardEventsPort);
   private readonly push = inject(PushNotificationsPort);
   private readonly analytics = inject(AnalyticsPort);
@@ -109,6 +111,12 @@ export class AppComponent implements AfterViewInit {
     this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton());
     this.network.onDisconnect(() => this.zone.run(() => this.connectivity.onDisconnect()));
     this.network.onConnect(() => this.zone.run(() => this.connectivity.onConnect()));
+    // A start with no network (from the offline worker's files) hears no disconnect event.
+    void this.network.isConnected().then(connected => {
+      if (!connected) {
+        this.zone.run(() => this.connectivity.onDisconnect());
+      }
+    });
     void this.statusBar.styleBlackTranslucent().catch(() => {});
     void this.splashScreen.hide().catch(() => {});
     if (this.device.isNative()) {
@@ -142,6 +150,7 @@ export class AppComponent implements AfterViewInit {
     }
     this.keyboard.onShow(() => this.document.body.classList.add('keyboard-is-open'));
     this.keyboard.onHide(() => this.document.body.classList.remove('keyboard-is-open'));
+    this.offlineWorker.register();
   }
 
   onPause(): void {

@@ -15,6 +15,7 @@ import {
   NoopStatusBar,
 } from './browser/browser-device';
 import { BrowserPosition } from './browser/browser-position';
+import { BrowserOfflineWorker, NoopOfflineWorker } from './browser/browser-offline-worker';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
 import { WindowSystemBrowser } from './browser/window-system-browser';
 import { BridgeYouTubeIframeApi } from './bridge/bridge-youtube-iframe-api';
@@ -48,6 +49,7 @@ import { LocalBackend } from './local/local-backend';
 import { NetworkStatusPort } from './network-status';
 import { PhotoViewerPort } from './photo-viewer';
 import { PositionPort } from './position';
+import { OfflineWorkerPort } from './offline-worker';
 import { Preferences } from './preferences';
 import { PushNotificationsPort } from './push-notifications';
 import { ScreenOrientationPort } from './screen-orientation';
@@ -97,5 +99,9 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: PositionPort, useClass: native ? CapacitorPosition : BrowserPosition },
     { provide: PhotoViewerPort, useClass: native ? CapacitorPhotoViewer : OverlayPhotoViewer },
     { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WindowInAppBrowser },
+    {
+      provide: OfflineWorkerPort,
+      useFactory: () => (native ? new NoopOfflineWorker() : new BrowserOfflineWorker(settings)),
+    },
   ];
 }

@@ -32,4 +32,6 @@ export const LOCAL_SETTINGS: Settings = {
   facebookPageUrl: 'https://facebook.example/selvane.community',
   instagramProfileUrl: 'https://instagram.example/selvane.community',
   miniPlayerWidthPercent: 40,
+  // The tests switch it on in their own browser profiles (see BrowserOfflineWorker).
+  offlineWorker: false,
 };

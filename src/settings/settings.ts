@@ -52,6 +52,8 @@ export interface Settings {
   readonly instagramProfileUrl: string;
   /** Width of the mini-player in percent of the screen. */
   readonly miniPlayerWidthPercent: number;
+  /** Whether a browser page registers the offline worker, which lets the web app start with no network. */
+  readonly offlineWorker: boolean;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');

@@ -13,6 +13,7 @@ import {
   PositionPort,
   PositionRequest,
 } from '../platform/position';
+import { OfflineWorkerPort } from '../platform/offline-worker';
 import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -108,8 +109,12 @@ export class FakeScreenOrientation extends ScreenOrientationPort {
 export class FakeNetworkStatus extends NetworkStatusPort {
   private readonly disconnects: Listener[] = [];
   private readonly connects: Listener[] = [];
+  connected = true;
   constructor(private readonly log: DeviceLog) {
     super();
+  }
+  async isConnected(): Promise<boolean> {
+    return this.connected;
   }
   onDisconnect(listener: Listener): void {
     this.log.add('network.onDisconnect');
@@ -268,6 +273,15 @@ export class FakeInAppBrowser extends InAppBrowserPort {
   }
 }
 
+export class FakeOfflineWorker extends OfflineWorkerPort {
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  register(): void {
+    this.log.add('offlineWorker.register');
+  }
+}
+
 /** Binds every device port to a recording fake sharing `log`. */
 export function provideFakeDevice(log = new DeviceLog()): Provider[] {
   return [
@@ -285,5 +299,6 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: PositionPort, useValue: new FakePosition(log) },
     { provide: PhotoViewerPort, useValue: new FakePhotoViewer(log) },
     { provide: InAppBrowserPort, useValue: new FakeInAppBrowser(log) },
+    { provide: OfflineWorkerPort, useValue: new FakeOfflineWorker(log) },
   ];
 }

@@ -56,6 +56,9 @@ export class BrowserScreenOrientation extends ScreenOrientationPort {
 }
 
 export class BrowserNetworkStatus extends NetworkStatusPort {
+  async isConnected(): Promise<boolean> {
+    return navigator.onLine;
+  }
   onDisconnect(listener: () => void): void {
     window.addEventListener('offline', () => listener());
   }

@@ -83,6 +83,10 @@ export class CapacitorScreenOrientation extends ScreenOrientationPort {
 
 export class CapacitorNetworkStatus extends NetworkStatusPort {
   private readonly plugin = import('@capacitor/network');
+  async isConnected(): Promise<boolean> {
+    const { Network } = await this.plugin;
+    return (await Network.getStatus()).connected;
+  }
   onDisconnect(listener: () => void): void {
     void this.plugin.then(({ Network }) =>
       Network.addListener('networkStatusChange', status => !status.connected && listener()),

@@ -1,0 +1,77 @@
+import type { Settings } from '../../settings/settings';
+import { OfflineWorkerPort } from '../offline-worker';
+
+/** Beside the page, so that it serves every address of the app. */
+const WORKER_SCRIPT = 'service-worker.js';
+/** The worker's one cache. */
+const CACHE = 'selvane-offline';
+/** In a local build, a browser profile with this set to "on" registers the worker (the end-to-end tests do). */
+export const LOCAL_OFFLINE_WORKER_KEY = 'selvane:offline-worker';
+
+export class BrowserOfflineWorker extends OfflineWorkerPort {
+  constructor(
+    private readonly settings: Pick<Settings, 'environment' | 'offlineWorker'>,
+    private readonly win: Window = window,
+  ) {
+    super();
+  }
+
+  register(): void {
+    const container = this.win.navigator.serviceWorker;
+    if (!container) {
+      return;
+    }
+    if (!this.wanted()) {
+      void this.removeEarlier(container);
+      return;
+    }
+    // A page that a worker already served and that another worker takes over runs an earlier build: start the new one.
+    const earlierBuild = container.controller !== null;
+    let reloading = false;
+    container.addEventListener('controllerchange', () => {
+      if (earlierBuild && !reloading) {
+        reloading = true;
+        this.win.location.reload();
+      }
+    });
+    const start = () =>
+      container
+        .register(WORKER_SCRIPT, { scope: './' })
+        .catch(error => console.error('Offline worker: not registered', error));
+    if (this.win.document.readyState === 'complete') {
+      void start();
+    } else {
+      // After the page's own loads, which it would otherwise compete with.
+      this.win.addEventListener('load', () => void start(), { once: true });
+    }
+  }
+
+  private wanted(): boolean {
+    if (this.settings.offlineWorker) {
+      return true;
+    }
+    try {
+      return this.settings.environment === 'local' && this.win.localStorage.getItem(LOCAL_OFFLINE_WORKER_KEY) === 'on';
+    } catch {
+      return false; // storage refused to the page
+    }
+  }
+
+  private async removeEarlier(container: ServiceWorkerContainer): Promise<void> {
+    try {
+      const registrations = await container.getRegistrations();
+      await Promise.all(registrations.map(registration => registration.unregister()));
+      // A worker still serves the page that unregistered it, and stores what it loads: its cache goes on the next start.
+      if (!container.controller && (await this.win.caches?.has(CACHE))) {
+        await this.win.caches.delete(CACHE);
+      }
+    } catch (error) {
+      console.error('Offline worker: an earlier one could not be removed', error);
+    }
+  }
+}
+
+/** An installed app loads its files from its package. */
+export class NoopOfflineWorker extends OfflineWorkerPort {
+  register(): void {}
+}
