@@ -1,4 +1,4 @@
-// Bundles the offline worker into a finished build: `node scripts/service-worker.mjs <local|production>` writes
+// Bundles the offline worker into a finished build: `node scripts/service-worker.mjs <configuration>` writes
 // service-worker.js beside the build's index.html, with the build's own file names in the order they are stored.
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { SETTINGS_FILES, readSettings } from './content-security-policy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** Where `ng build` puts the app. */
+/** Where `ng build` puts the app of the default configuration. */
 export const APP_DIR = path.join(ROOT, 'dist', 'selvane', 'browser');
 export const WORKER_FILE = 'service-worker.js';
 const ENTRY = path.join(ROOT, 'src', 'offline', 'worker', 'service-worker.ts');
@@ -40,6 +40,17 @@ export async function buildFiles(appDir) {
 }
 
 /**
+ * Where `ng build` puts the app of a build configuration, as angular.json says.
+ * @param {string} configuration
+ */
+export async function appDirOf(configuration) {
+  const workspace = JSON.parse(await readFile(path.join(ROOT, 'angular.json'), 'utf8'));
+  const target = workspace.projects.selvane.architect.build;
+  const output = target.configurations?.[configuration]?.outputPath ?? target.options.outputPath;
+  return path.join(ROOT, typeof output === 'string' ? output : output.base, 'browser');
+}
+
+/**
  * Writes the worker into `appDir` for a build made with `settings`.
  * @param {{ appDir?: string, settings: import('../src/settings/settings').Settings }} options
  * @returns {Promise<string[]>} the files it stores
@@ -59,6 +70,7 @@ export async function writeServiceWorker({ appDir = APP_DIR, settings }) {
     settings: {
       environment: settings.environment,
       localServicesUrl: settings.localServicesUrl,
+      firebaseEmulatorsUrl: settings.firebaseEmulatorsUrl,
       eventsEndpoint: settings.eventsEndpoint,
       exploreEndpoint: settings.exploreEndpoint,
       backend: { databaseURL: settings.backend.databaseURL },
@@ -82,13 +94,13 @@ export async function writeServiceWorker({ appDir = APP_DIR, settings }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const configuration = process.argv[2];
-  if (configuration !== 'local' && configuration !== 'production') {
-    console.error('Usage: node scripts/service-worker.mjs <local|production>');
+  if (!Object.hasOwn(SETTINGS_FILES, configuration)) {
+    console.error(`Usage: node scripts/service-worker.mjs <${Object.keys(SETTINGS_FILES).join('|')}>`);
     process.exit(2);
   }
   try {
     const settings = await readSettings(SETTINGS_FILES[configuration]);
-    const files = await writeServiceWorker({ settings });
+    const files = await writeServiceWorker({ appDir: await appDirOf(configuration), settings });
     console.log(`Offline worker written: it stores ${files.length} files.`);
   } catch (error) {
     console.error(`The offline worker cannot be made: ${error instanceof Error ? error.message : error}`);

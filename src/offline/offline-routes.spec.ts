@@ -46,6 +46,17 @@ describe('the offline worker routes', () => {
     });
   });
 
+  describe('of a build whose backend SDK talks to the stand-ins on the app origin', () => {
+    const never = neverCached({ ...SETTINGS_VALUES, environment: 'firebase-local', firebaseEmulatorsUrl: '' }, APP);
+    it.each([
+      ['the sign-in', `${APP}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, 'bypass'],
+      ['the token refresh', `${APP}/securetoken.googleapis.com/v1/token?key=k`, 'bypass'],
+      ['a bundle', `${APP}/main-AB12CD34.js`, 'fastest'],
+    ] as const)('%s: %s', (_name, url, route) => {
+      expect(offlineRoute(request(url), APP, never)).toBe(route);
+    });
+  });
+
   describe('of a production build, whose services are elsewhere', () => {
     const never = neverCached(production, APP);
     it.each([

@@ -10,7 +10,7 @@ export type OfflineRoute = 'bypass' | 'fastest' | 'network-first';
 /** The settings that say which addresses the worker must leave alone. */
 export type OfflineSettings = Pick<
   Settings,
-  'environment' | 'localServicesUrl' | 'eventsEndpoint' | 'exploreEndpoint'
+  'environment' | 'localServicesUrl' | 'firebaseEmulatorsUrl' | 'eventsEndpoint' | 'exploreEndpoint'
 > & {
   readonly backend: Pick<Settings['backend'], 'databaseURL'>;
 };
@@ -53,9 +53,15 @@ function prefixOf(address: string): AddressPrefix {
 export function neverCached(settings: OfflineSettings, appOrigin: string): AddressPrefix[] {
   const resolve = (address: string) => new URL(address, appOrigin).href;
   const addresses = [resolve(settings.eventsEndpoint), resolve(settings.exploreEndpoint)];
-  if (settings.environment === 'local') {
+  if (settings.environment !== 'production') {
     const services = settings.localServicesUrl || appOrigin;
+    const identity = settings.firebaseEmulatorsUrl || appOrigin;
     addresses.push(resolve(`${services}/auth/`), resolve(`${services}/db/`));
+    // The stand-ins of the hosted sign-in and token refresh, under the hosts' names as paths.
+    addresses.push(
+      resolve(`${identity}/identitytoolkit.googleapis.com/`),
+      resolve(`${identity}/securetoken.googleapis.com/`),
+    );
   } else {
     // The live lists and reports go to the realtime database, whose long-polling fallback also asks its siblings.
     const database = new URL(settings.backend.databaseURL);

@@ -36,4 +36,5 @@ export const SETTINGS_VALUES: Settings = {
   facebookPageUrl: 'https://facebook.example/selvane.community',
   instagramProfileUrl: 'https://instagram.example/selvane.community',
   miniPlayerWidthPercent: 40,
+  offlineWorker: false,
 };

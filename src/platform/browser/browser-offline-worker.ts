@@ -5,7 +5,7 @@ import { OfflineWorkerPort } from '../offline-worker';
 const WORKER_SCRIPT = 'service-worker.js';
 /** The worker's one cache. */
 const CACHE = 'selvane-offline';
-/** In a local build, a browser profile with this set to "on" registers the worker (the end-to-end tests do). */
+/** In a build for the local services, a browser profile with this set to "on" registers the worker (the end-to-end tests do). */
 export const LOCAL_OFFLINE_WORKER_KEY = 'selvane:offline-worker';
 
 export class BrowserOfflineWorker extends OfflineWorkerPort {
@@ -51,7 +51,9 @@ export class BrowserOfflineWorker extends OfflineWorkerPort {
       return true;
     }
     try {
-      return this.settings.environment === 'local' && this.win.localStorage.getItem(LOCAL_OFFLINE_WORKER_KEY) === 'on';
+      return (
+        this.settings.environment !== 'production' && this.win.localStorage.getItem(LOCAL_OFFLINE_WORKER_KEY) === 'on'
+      );
     } catch {
       return false; // storage refused to the page
     }
