@@ -2,7 +2,8 @@
 // options, calls, states and ready callback that the app uses, and plays a simulated video
 // (picture, title, clock) inside the iframe for the video's duration.
 // The server puts `var __ytStandInCatalogue = { videoId: { title, duration } }` above this file.
-// Tests may set `window.__ytStandIn = { speed: 20 }` before it loads; `players` lists the players.
+// Tests may set `window.__ytStandIn = { speed: 20, bufferingMs: 3000 }` before it loads or later; `players` lists
+// the players.
 (function () {
   'use strict';
 
@@ -39,6 +40,12 @@
   function speed() {
     var s = hooks().speed;
     return typeof s === 'number' && s > 0 ? s : 1;
+  }
+
+  /** Real milliseconds that a video buffers before it plays, beyond the usual few. */
+  function bufferingMs() {
+    var ms = hooks().bufferingMs;
+    return typeof ms === 'number' && ms > 0 ? ms : 0;
   }
 
   function videoInfo(id) {
@@ -256,7 +263,7 @@
       later(delay, function () {
         changeState(State.BUFFERING);
       });
-      later(delay + 20, function () {
+      later(delay + 20 + bufferingMs(), function () {
         startClock();
         changeState(State.PLAYING);
       });

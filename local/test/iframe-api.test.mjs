@@ -233,6 +233,25 @@ describe('the IFrame Player API stand-in', () => {
     assert.equal(player.getCurrentTime(), 0);
   });
 
+  it('buffers as long as the test asks before it plays, and a pause while buffering holds', async t => {
+    const { url, script } = await standIn(t);
+    const { win } = page(t, url, script, { speed: 10, bufferingMs: 300 });
+    const { player, events } = await readyPlayer(win);
+    events.length = 0;
+    player.loadVideoById('other000300', 0);
+    await until(() => events.includes(3));
+    await wait(150);
+    assert.deepEqual(events, [-1, 3], 'still buffering');
+    await until(() => events.includes(1));
+
+    events.length = 0;
+    player.loadVideoById('short000040', 0);
+    await until(() => events.includes(3));
+    player.pauseVideo();
+    await wait(450);
+    assert.deepEqual(events, [-1, 3, 2]);
+  });
+
   it('reports error 150 for a video that refuses embedding, and ignores an empty load', async t => {
     const { url, script } = await standIn(t);
     const { win } = page(t, url, script, { speed: 10 });

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { Subject } from 'rxjs';
 import { DeviceInfo } from '../platform/device-info';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
@@ -8,6 +7,7 @@ import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import {
   DeviceLog,
+  FakeAppLifecycle,
   FakeDeviceInfo,
   FakeKeyboardEvents,
   FakeNetworkStatus,
@@ -17,7 +17,10 @@ import {
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
 import { PushNotificationsPort } from '../platform/push-notifications';
+import { AppLifecyclePort } from '../platform/app-lifecycle';
+import { ScreenAwake } from '../providers/screen-awake';
 import { AppComponent } from './app.component';
+import { Connectivity } from './connectivity';
 import { backAction } from './back-button';
 import { Navigation } from '../navigation/navigation';
 import { FakeNavigation } from '../testing/fake-navigation';
@@ -27,8 +30,6 @@ import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 
 class FakePlatform {
-  readonly pause = new Subject<void>();
-  readonly resume = new Subject<void>();
   backButtonHandler?: () => void;
   constructor(private readonly log: DeviceLog) {}
   ready(): Promise<string> {
@@ -53,6 +54,8 @@ function setUp(native: boolean) {
     isPlayerActive: false,
     isConnected: true,
     pauseVideoForEvent: () => log.add('player.pauseVideoForEvent'),
+    goToBackground: () => log.add('player.goToBackground'),
+    returnFromBackground: () => log.add('player.returnFromBackground'),
     forcePause: () => log.add('player.forcePause'),
     stopVideo: () => log.add('player.stopVideo'),
     sendData: () => log.add('player.sendData'),
@@ -69,6 +72,7 @@ function setUp(native: boolean) {
       { provide: MainHelper, useFactory: created('MainHelper', { refreshUserToken: () => undefined }) },
       { provide: SqlStorage, useFactory: created('SqlStorage', {}) },
       { provide: YtPlayerService, useFactory: created('YtPlayerService', player) },
+      { provide: ScreenAwake, useFactory: created('ScreenAwake', {}) },
       {
         provide: RatingPrompt,
         useValue: {
@@ -95,16 +99,19 @@ describe('AppComponent', () => {
       'create MainHelper',
       'create SqlStorage',
       'create YtPlayerService',
+      'create ScreenAwake',
     ]);
     expect(app.rootPage).toBe('TabsPage');
     expect(app.appVersion).toBe('1.0.3');
     await vi.waitFor(() => expect(log.calls).toContain('analytics.version 1.0.3'));
-    expect(log.calls.slice(4)).toEqual([
+    expect(log.calls.slice(5)).toEqual([
       'statusBar.overlay false',
       'statusBar.background #242423',
       'rating.preferences',
       'rating.prompt false',
       'analytics.start G-LOCAL00000',
+      'lifecycle.onPause',
+      'lifecycle.onResume',
       'backButton 10',
       'network.onDisconnect',
       'network.onConnect',
@@ -170,11 +177,19 @@ describe('AppComponent', () => {
     expect(document.body.classList.contains('keyboard-is-open')).toBe(false);
   });
 
-  it('pauses a playing video when the app is paused', async () => {
-    const { log, platform } = setUp(false);
+  it('sends the player to the background on pause, and back before the resume follow-up', async () => {
+    const { log } = setUp(false);
     await vi.waitFor(() => expect(log.calls).toContain('keyboard.onHide'));
-    platform.pause.next();
-    expect(log.calls.at(-1)).toBe('player.pauseVideoForEvent');
+    const lifecycle = TestBed.inject(AppLifecyclePort) as FakeAppLifecycle;
+    vi.spyOn(TestBed.inject(Connectivity), 'onResume').mockImplementation(() => log.add('connectivity.onResume'));
+    const before = log.calls.length;
+    lifecycle.pause();
+    lifecycle.resume();
+    expect(log.calls.slice(before)).toEqual([
+      'player.goToBackground',
+      'player.returnFromBackground',
+      'connectivity.onResume',
+    ]);
   });
 
   it.each([

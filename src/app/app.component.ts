@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { AnalyticsPort } from '../platform/analytics';
+import { AppLifecyclePort } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
@@ -12,6 +13,7 @@ import { StatusBarPort } from '../platform/status-bar';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
+import { ScreenAwake } from '../providers/screen-awake';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { Navigation } from '../navigation/navigation';
@@ -36,6 +38,8 @@ export class AppComponent implements AfterViewInit {
   readonly helper = inject(MainHelper);
   readonly sql = inject(SqlStorage);
   readonly ytPlayer = inject(YtPlayerService);
+  /** Keeps the screen on while a video plays. */
+  readonly screenAwake = inject(ScreenAwake);
 
   private readonly platform = inject(Platform);
   private readonly settings = inject(SETTINGS);
@@ -43,6 +47,7 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly orientation = inject(ScreenOrientationPort);
+  private readonly lifecycle = inject(AppLifecyclePort);
   private readonly network = inject(NetworkStatusPort);
   private readonly offlineWorker = inject(OfflineWorkerPort);
   private readonly keyboard = inject(KeyboardEventsPort);
@@ -106,8 +111,8 @@ export class AppComponent implements AfterViewInit {
         return this.analytics.setAppVersion(this.appVersion);
       })
       .catch(error => console.log('Error starting GoogleAnalytics', error));
-    this.platform.pause.subscribe(() => this.onPause());
-    this.platform.resume.subscribe(() => this.connectivity.onResume());
+    this.lifecycle.onPause(() => this.zone.run(() => this.onPause()));
+    this.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
     this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton());
     this.network.onDisconnect(() => this.zone.run(() => this.connectivity.onDisconnect()));
     this.network.onConnect(() => this.zone.run(() => this.connectivity.onConnect()));
@@ -153,9 +158,15 @@ export class AppComponent implements AfterViewInit {
     this.offlineWorker.register();
   }
 
+  /** Nothing may play while the app is in the background, whatever state the player is in. */
   onPause(): void {
     console.log('[INFO] App paused');
-    this.ytPlayer.pauseVideoForEvent();
+    this.ytPlayer.goToBackground();
+  }
+
+  onResume(): void {
+    this.ytPlayer.returnFromBackground();
+    this.connectivity.onResume();
   }
 
   /** Never leaves the app while the selected tab's stack can be popped. */

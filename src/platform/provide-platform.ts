@@ -2,6 +2,7 @@ import { DOCUMENT, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
+import { AppLifecyclePort } from './app-lifecycle';
 import { AppReviewPort } from './app-review';
 import { Backend } from './backend';
 import {
@@ -13,9 +14,11 @@ import {
   NoopPushNotifications,
   NoopSplashScreen,
   NoopStatusBar,
+  PageVisibilityLifecycle,
 } from './browser/browser-device';
 import { BrowserPosition } from './browser/browser-position';
 import { BrowserOfflineWorker, NoopOfflineWorker } from './browser/browser-offline-worker';
+import { ScreenWakeLock } from './browser/screen-wake-lock';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
 import { WindowSystemBrowser } from './browser/window-system-browser';
 import { BridgeYouTubeIframeApi } from './bridge/bridge-youtube-iframe-api';
@@ -23,8 +26,10 @@ import { OverlayPhotoViewer } from './browser/overlay-photo-viewer';
 import { WindowInAppBrowser } from './browser/window-in-app-browser';
 import { WindowYouTubeIframeApi } from './browser/window-youtube-iframe-api';
 import {
+  CapacitorAppLifecycle,
   CapacitorAppReview,
   CapacitorDeviceInfo,
+  CapacitorKeepAwake,
   CapacitorKeyboardEvents,
   CapacitorNetworkStatus,
   CapacitorPushNotifications,
@@ -42,6 +47,7 @@ import { SecureKeyValueStore } from './device/secure-key-value-store';
 import { DeviceInfo } from './device-info';
 import { FirebaseBackend } from './firebase/firebase-backend';
 import { InAppBrowserPort } from './in-app-browser';
+import { KeepAwakePort } from './keep-awake';
 import { KeyboardEventsPort } from './keyboard-events';
 import { KeyValueStore } from './key-value-store';
 import { ConsoleAnalytics } from './local/console-analytics';
@@ -76,6 +82,8 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: NetworkStatusPort, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
     { provide: KeyboardEventsPort, useClass: native ? CapacitorKeyboardEvents : NoopKeyboardEvents },
     { provide: PushNotificationsPort, useClass: native ? CapacitorPushNotifications : NoopPushNotifications },
+    { provide: AppLifecyclePort, useClass: native ? CapacitorAppLifecycle : PageVisibilityLifecycle },
+    { provide: KeepAwakePort, useFactory: () => (native ? new CapacitorKeepAwake() : new ScreenWakeLock()) },
     { provide: AppReviewPort, useClass: native ? CapacitorAppReview : BrowserAppReview },
     {
       provide: AnalyticsPort,

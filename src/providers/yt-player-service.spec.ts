@@ -1,6 +1,7 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeFavouritesStore, favouriteRow } from '../testing/fake-favourites-store';
+import { YT_STATE } from '../platform/youtube-iframe-api';
 import { FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
 import { PlayerState } from './player-state';
 import { SqlStorage } from './sql-storage';
@@ -506,6 +507,98 @@ describe('YtPlayerService', () => {
       service.stopVideo();
       expect(service.isPlayerActive).toBe(false);
       expect(yt.calls).toEqual([]);
+    });
+  });
+
+  describe('in the background', () => {
+    /** A player playing entry `index` that has just gone to the background, with the calls so far cleared. */
+    function inBackground(index = 0, status: number = YT_STATE.playing) {
+      const setup = playing(index);
+      setup.yt.player.playerState = status;
+      setup.service.goToBackground();
+      setup.yt.calls.length = 0;
+      return setup;
+    }
+
+    it.each([
+      { state: 'playing', status: YT_STATE.playing },
+      { state: 'buffering', status: YT_STATE.buffering },
+      { state: 'unstarted', status: YT_STATE.unstarted },
+      { state: 'cued', status: YT_STATE.cued },
+    ])('pauses a $state video at once, and again each time it would start', ({ status }) => {
+      const { service, yt } = playing();
+      yt.player.playerState = status;
+      service.goToBackground();
+      expect(yt.calls).toEqual(['pauseVideo']);
+      yt.fire('onStateChange', YT_STATE.buffering);
+      yt.fire('onStateChange', YT_STATE.playing);
+      expect(yt.calls).toEqual(['pauseVideo', 'pauseVideo', 'pauseVideo']);
+      expect(service.inBackground).toBe(true);
+    });
+
+    it.each([
+      { how: 'ends', finish: (yt: FakeYouTube) => yt.fire('onStateChange', YT_STATE.ended) },
+      { how: 'cannot be embedded', finish: (yt: FakeYouTube) => yt.fire('onError', 150) },
+    ])('starts no next video when one $how; once back, the next loads and is paused as it starts', ({ finish }) => {
+      const { service, yt } = inBackground(0, YT_STATE.paused);
+      finish(yt);
+      expect(yt.calls).toEqual([]);
+      expect(service.index).toBe(0);
+      service.returnFromBackground();
+      expect(service.index).toBe(1);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+      yt.fire('onStateChange', YT_STATE.unstarted);
+      yt.fire('onStateChange', YT_STATE.buffering);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0', 'pauseVideo']);
+    });
+
+    it('leaves the last entry ended on return, starting nothing', () => {
+      const { service, yt } = inBackground(2, YT_STATE.paused);
+      yt.fire('onStateChange', YT_STATE.ended);
+      yt.player.playerState = YT_STATE.ended;
+      service.returnFromBackground();
+      expect(service.index).toBe(2);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it('pauses a list handed over while in the background as soon as it starts', () => {
+      const { service, yt } = inBackground(0, YT_STATE.paused);
+      service.init(items, true, { index: 2 });
+      yt.fire('onStateChange', YT_STATE.buffering);
+      expect(yt.calls).toEqual(['loadVideoById "c" 0', 'pauseVideo']);
+    });
+
+    it('keeps a paused video paused on return until the user plays it, then lets it play', () => {
+      const { service, yt } = inBackground();
+      yt.fire('onStateChange', YT_STATE.paused);
+      yt.player.playerState = YT_STATE.paused;
+      service.returnFromBackground();
+      expect(service.inBackground).toBe(false);
+      expect(yt.calls).toEqual([]);
+      service.pauseVideo();
+      yt.fire('onStateChange', YT_STATE.buffering);
+      yt.fire('onStateChange', YT_STATE.playing);
+      yt.fire('onStateChange', YT_STATE.ended);
+      yt.fire('onStateChange', YT_STATE.playing);
+      expect(yt.calls).toEqual(['playVideo', 'loadVideoById "b" 0']);
+    });
+
+    it('still pauses, after the return, a video whose pause had not taken while it was buffering', () => {
+      const { service, yt } = inBackground(0, YT_STATE.buffering);
+      service.returnFromBackground();
+      expect(yt.calls).toEqual([]);
+      yt.fire('onStateChange', YT_STATE.playing);
+      expect(yt.calls).toEqual(['pauseVideo']);
+      yt.fire('onStateChange', YT_STATE.paused);
+      service.init(items, true, { index: 1 });
+      yt.fire('onStateChange', YT_STATE.playing);
+      expect(yt.calls).toEqual(['pauseVideo', 'loadVideoById "b" 0']);
+    });
+
+    it('pauses on return a video that reports playing although it was asked to pause', () => {
+      const { service, yt } = inBackground(0, YT_STATE.playing);
+      service.returnFromBackground();
+      expect(yt.calls).toEqual(['pauseVideo']);
     });
   });
 

@@ -79,6 +79,16 @@ export class YtPlayerService {
   private opened = false;
   /** The player could not be built because its element was not in the page yet. */
   private waitingForHost = false;
+  /** The app is in the background: nothing may play. */
+  private background = false;
+  /**
+   * The next start of the player is paused as it begins. Set on going to the background and kept until the player
+   * is paused in the foreground or the user starts something: a pause asked of a buffering or unstarted video may
+   * not take, and a list handed over meanwhile would start on its own.
+   */
+  private holdStart = false;
+  /** A video ended in the background: the list moves on once the app is back. */
+  private advanceHeld = false;
   private readonly api = inject(YouTubeIframeApi);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
@@ -107,8 +117,14 @@ export class YtPlayerService {
     }
   }
 
+  /** True while the app is in the background. */
+  get inBackground(): boolean {
+    return this.background;
+  }
+
   /** Hands a list to the player and starts it at `options.index` when `autoPlay` is set. */
   init(videos: PlayableVideo[], autoPlay: boolean, options: InitOptions): void {
+    this.userStarts();
     this.forbidFullScreen();
     this.isPlayerActive = true;
     this.index = options.index;
@@ -166,12 +182,8 @@ export class YtPlayerService {
     if (!this.opened) {
       return;
     }
-    this.index += 1;
-    if (this.index >= this.playlistLength) {
-      this.index = this.playlistLength - 1;
-      return;
-    }
-    this.launchEntry();
+    this.userStarts();
+    this.advance();
   }
 
   /** Starts the previous entry; the list does not wrap. */
@@ -179,6 +191,7 @@ export class YtPlayerService {
     if (!this.opened) {
       return;
     }
+    this.userStarts();
     this.index -= 1;
     if (this.index < 0) {
       this.index = 0;
@@ -196,7 +209,39 @@ export class YtPlayerService {
     if (player.getPlayerState() === YT_STATE.playing) {
       player.pauseVideo();
     } else {
+      this.userStarts();
       player.playVideo();
+    }
+  }
+
+  /**
+   * The app goes to the background, where nothing may play: the player is paused whatever its state, a video that
+   * is about to start is paused as it starts, and an ended video does not move the list on.
+   */
+  goToBackground(): void {
+    this.background = true;
+    this.holdStart = true;
+    this.pausePlayer();
+    this.sendData();
+  }
+
+  /**
+   * The app is back. What was paused stays paused until the user plays it; a list whose video ended meanwhile
+   * moves to its next entry, which is paused as it starts.
+   */
+  returnFromBackground(): void {
+    this.background = false;
+    if (this.advanceHeld) {
+      this.advanceHeld = false;
+      if (this.advance()) {
+        return;
+      }
+    }
+    const state = this.playerWith('getPlayerState')?.getPlayerState();
+    if (state === undefined || state === YT_STATE.paused || state === YT_STATE.ended) {
+      this.holdStart = false;
+    } else if (state === YT_STATE.playing) {
+      this.pausePlayer();
     }
   }
 
@@ -289,12 +334,25 @@ export class YtPlayerService {
     this.playOnceOpened();
   }
 
-  /** The embedded player's state change: stored, broadcast, and an ended video moves to the next. */
+  /**
+   * The embedded player's state change: stored, broadcast, and an ended video moves to the next. A start while the
+   * start is held is paused at once; in the background an ended video moves nothing on.
+   */
   onStateChange(event: { data: number }): void {
-    this.videoPlayerStatus = event.data;
+    const state = event.data;
+    if (this.holdStart && (state === YT_STATE.buffering || state === YT_STATE.playing)) {
+      this.pausePlayer();
+    } else if (state === YT_STATE.paused && !this.background) {
+      this.holdStart = false;
+    }
+    this.videoPlayerStatus = state;
     this.sendData();
-    if (event.data === YT_STATE.ended) {
-      this.nextVideo();
+    if (state === YT_STATE.ended && this.opened) {
+      if (this.background) {
+        this.advanceHeld = true;
+      } else {
+        this.advance();
+      }
     }
   }
 
@@ -372,6 +430,30 @@ export class YtPlayerService {
       console.warn('createPlayer', error);
       this.waitingForHost = true;
     }
+  }
+
+  /** The user asked for playback: a start held since the background is no longer paused. */
+  private userStarts(): void {
+    if (!this.background) {
+      this.holdStart = false;
+    }
+  }
+
+  private pausePlayer(): void {
+    if (this.opened) {
+      this.playerWith('pauseVideo')?.pauseVideo();
+    }
+  }
+
+  /** Moves to the next entry and starts it; false when the list is at its end. The list does not wrap. */
+  private advance(): boolean {
+    this.index += 1;
+    if (this.index >= this.playlistLength) {
+      this.index = this.playlistLength - 1;
+      return false;
+    }
+    this.launchEntry();
+    return true;
   }
 
   private launchEntry(): void {

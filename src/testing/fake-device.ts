@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
 import { AnalyticsPort } from '../platform/analytics';
+import { AppLifecyclePort } from '../platform/app-lifecycle';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserPort } from '../platform/in-app-browser';
+import { KeepAwakePort } from '../platform/keep-awake';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
 import { PhotoViewerOptions, PhotoViewerPort } from '../platform/photo-viewer';
@@ -282,6 +284,46 @@ export class FakeOfflineWorker extends OfflineWorkerPort {
   }
 }
 
+export class FakeAppLifecycle extends AppLifecyclePort {
+  private readonly pauses: Listener[] = [];
+  private readonly resumes: Listener[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  onPause(listener: Listener): void {
+    this.log.add('lifecycle.onPause');
+    this.pauses.push(listener);
+  }
+  onResume(listener: Listener): void {
+    this.log.add('lifecycle.onResume');
+    this.resumes.push(listener);
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    this.pauses.forEach(listener => listener());
+  }
+  /** The app comes back. */
+  resume(): void {
+    this.resumes.forEach(listener => listener());
+  }
+}
+
+/** Records `keepAwake` and `allowSleep`; `awake` tells whether the screen is held on now. */
+export class FakeKeepAwake extends KeepAwakePort {
+  awake = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async keepAwake(): Promise<void> {
+    this.log.add('keepAwake');
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    this.log.add('allowSleep');
+    this.awake = false;
+  }
+}
+
 /** Binds every device port to a recording fake sharing `log`. */
 export function provideFakeDevice(log = new DeviceLog()): Provider[] {
   return [
@@ -300,5 +342,7 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: PhotoViewerPort, useValue: new FakePhotoViewer(log) },
     { provide: InAppBrowserPort, useValue: new FakeInAppBrowser(log) },
     { provide: OfflineWorkerPort, useValue: new FakeOfflineWorker(log) },
+    { provide: AppLifecyclePort, useValue: new FakeAppLifecycle(log) },
+    { provide: KeepAwakePort, useValue: new FakeKeepAwake(log) },
   ];
 }

@@ -1,4 +1,5 @@
 import { isPlatform } from '@ionic/angular';
+import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
 import { KeyboardEventsPort } from '../keyboard-events';
@@ -85,5 +86,18 @@ export class BrowserAppReview extends AppReviewPort {
   }
   async openStoreLink(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener');
+  }
+}
+
+/** A page that is hidden (another tab, a minimised window, a locked screen) counts as the app in the background. */
+export class PageVisibilityLifecycle extends AppLifecyclePort {
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
+  onPause(listener: () => void): void {
+    this.doc.addEventListener('visibilitychange', () => this.doc.visibilityState === 'hidden' && listener());
+  }
+  onResume(listener: () => void): void {
+    this.doc.addEventListener('visibilitychange', () => this.doc.visibilityState === 'visible' && listener());
   }
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { isPlatform } from '@ionic/angular';
+import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
+import { KeepAwakePort } from '../keep-awake';
 import { KeyboardEventsPort } from '../keyboard-events';
 import { NetworkStatusPort } from '../network-status';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
@@ -158,5 +160,27 @@ export class CapacitorAppReview extends AppReviewPort {
   async openStoreLink(url: string): Promise<void> {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+  }
+}
+
+export class CapacitorAppLifecycle extends AppLifecyclePort {
+  private readonly plugin = import('@capacitor/app');
+  onPause(listener: () => void): void {
+    void this.plugin.then(({ App }) => App.addListener('pause', () => listener()));
+  }
+  onResume(listener: () => void): void {
+    void this.plugin.then(({ App }) => App.addListener('resume', () => listener()));
+  }
+}
+
+export class CapacitorKeepAwake extends KeepAwakePort {
+  private readonly plugin = import('@capacitor-community/keep-awake');
+  async keepAwake(): Promise<void> {
+    const { KeepAwake } = await this.plugin;
+    await KeepAwake.keepAwake().catch(error => console.warn('Keep awake failed', error));
+  }
+  async allowSleep(): Promise<void> {
+    const { KeepAwake } = await this.plugin;
+    await KeepAwake.allowSleep().catch(error => console.warn('Keep awake failed', error));
   }
 }

@@ -1,0 +1,76 @@
+import { heldWakeLocks, installBackgroundStandIns, setPageHidden, slowPlayerStart } from './support/background';
+import { expect, openApp, test } from './support/fixtures';
+import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
+
+const CATEGORY = 'Praise & Worship';
+const BUFFERING = 3;
+const BUFFERING_MS = 2000;
+
+test.describe('in the background', () => {
+  test.beforeEach(async ({ page }) => {
+    await installBackgroundStandIns(page);
+    await openApp(page);
+  });
+
+  test('a video still buffering when the page is hidden is paused as it would start, and stays paused', async ({
+    page,
+  }) => {
+    await slowPlayerStart(page, BUFFERING_MS);
+    await page.getByRole('button', { name: CATEGORY, exact: true }).click();
+    await expectPlayerState(page, BUFFERING);
+    await setPageHidden(page, true);
+
+    // Past the moment it would have started playing.
+    await page.waitForTimeout(BUFFERING_MS + 500);
+    expect(await playerState(page)).toMatchObject({ state: PAUSED, time: 0 });
+
+    await setPageHidden(page, false);
+    await page.waitForTimeout(1000);
+    expect(await playerState(page)).toMatchObject({ state: PAUSED, time: 0 });
+    await expect(page.getByTestId('player-play')).toHaveAccessibleName('Play');
+    await expect(page.getByTestId('player-box')).toBeVisible();
+    expect(await heldWakeLocks(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlayerState(page, PLAYING);
+    await expect(page.getByTestId('player-play')).toHaveAccessibleName('Pause');
+  });
+
+  test('a playing mini-player is paused when the page is hidden and shows as paused once shown', async ({ page }) => {
+    await openCategory(page, CATEGORY);
+    await page.getByTestId('player-back').click();
+    await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+    await setPageHidden(page, true);
+    await expectPlayerState(page, PAUSED);
+    await setPageHidden(page, false);
+    await page.waitForTimeout(500);
+    await expectPlayerState(page, PAUSED);
+    await expect(page.getByTestId('player-box')).toBeVisible();
+    await expect(page.getByTestId('player-spinner')).toHaveClass(/invisible/);
+  });
+
+  test('the screen is kept awake while a video plays, large or mini, and let sleep on pause and swipe-away', async ({
+    page,
+  }) => {
+    await openCategory(page, CATEGORY);
+    await expect.poll(() => heldWakeLocks(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expectPlayerState(page, PAUSED);
+    await expect.poll(() => heldWakeLocks(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlayerState(page, PLAYING);
+    await expect.poll(() => heldWakeLocks(page)).toBe(1);
+
+    await page.getByTestId('player-back').click();
+    const player = page.getByTestId('player-parent');
+    await expect(player).toHaveClass(/mini-player/);
+    expect(await heldWakeLocks(page)).toBe(1);
+
+    await swipeAcrossPlayer(page, 150, 60);
+    await expect(player).toBeHidden({ timeout: 2000 });
+    await expectPlayerState(page, PAUSED);
+    await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  });
+});
