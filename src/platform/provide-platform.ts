@@ -14,7 +14,7 @@ import {
   NoopPushNotifications,
   NoopSplashScreen,
   NoopStatusBar,
-  PageVisibilityLifecycle,
+  BrowserAppLifecycle,
 } from './browser/browser-device';
 import { BrowserPosition } from './browser/browser-position';
 import { BrowserOfflineWorker, NoopOfflineWorker } from './browser/browser-offline-worker';
@@ -82,7 +82,7 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: NetworkStatusPort, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
     { provide: KeyboardEventsPort, useClass: native ? CapacitorKeyboardEvents : NoopKeyboardEvents },
     { provide: PushNotificationsPort, useClass: native ? CapacitorPushNotifications : NoopPushNotifications },
-    { provide: AppLifecyclePort, useClass: native ? CapacitorAppLifecycle : PageVisibilityLifecycle },
+    { provide: AppLifecyclePort, useClass: native ? CapacitorAppLifecycle : BrowserAppLifecycle },
     { provide: KeepAwakePort, useFactory: () => (native ? new CapacitorKeepAwake() : new ScreenWakeLock()) },
     { provide: AppReviewPort, useClass: native ? CapacitorAppReview : BrowserAppReview },
     {

@@ -285,6 +285,8 @@ export class YtPlayerService {
   /** Seeks to `percent` of the current video's duration. */
   playVideoAt(percent: number): void {
     const player = this.opened ? this.playerWith('getDuration', 'seekTo') : undefined;
+    // A seek starts a video that is neither playing nor paused.
+    this.userStarts();
     player?.seekTo((percent * player.getDuration()) / 100, true);
   }
 

@@ -89,15 +89,20 @@ export class BrowserAppReview extends AppReviewPort {
   }
 }
 
-/** A page that is hidden (another tab, a minimised window, a locked screen) counts as the app in the background. */
-export class PageVisibilityLifecycle extends AppLifecyclePort {
+/**
+ * A page that is hidden (another tab, a minimised window, a locked screen) counts as the app in the background, as do
+ * the `pause` and `resume` events that a web view's bridge sends to the document.
+ */
+export class BrowserAppLifecycle extends AppLifecyclePort {
   constructor(private readonly doc: Document = document) {
     super();
   }
   onPause(listener: () => void): void {
+    this.doc.addEventListener('pause', () => listener());
     this.doc.addEventListener('visibilitychange', () => this.doc.visibilityState === 'hidden' && listener());
   }
   onResume(listener: () => void): void {
+    this.doc.addEventListener('resume', () => listener());
     this.doc.addEventListener('visibilitychange', () => this.doc.visibilityState === 'visible' && listener());
   }
 }
