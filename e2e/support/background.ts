@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { apiFrame } from './player';
 
 interface StandInWindow {
   __setPageHidden(hidden: boolean): void;
@@ -71,7 +72,7 @@ export async function heldWakeLocks(page: Page): Promise<number> {
 
 /** Keeps each video that is loaded or started from its beginning buffering `ms` longer before it plays. */
 export async function slowPlayerStart(page: Page, ms: number): Promise<void> {
-  await page.evaluate(value => {
+  await apiFrame(page).evaluate(value => {
     (window as unknown as { __ytStandIn: { bufferingMs: number } }).__ytStandIn.bufferingMs = value;
   }, ms);
 }
