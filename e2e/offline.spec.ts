@@ -5,6 +5,7 @@ import path from 'node:path';
 import { hasMedium, playlistItems } from './support/data';
 import { expect, openApp, test } from './support/fixtures';
 import { startLocalServer } from './support/local-server';
+import { cardRows, openEventsTab } from './support/events';
 import { openCategory } from './support/player';
 
 /** A local build registers the worker in a browser profile that asks for it so. */
@@ -34,7 +35,7 @@ const mainScript = (page: Page) =>
   page.evaluate(() => new URL((document.querySelector('script[src*="main-"]') as HTMLScriptElement).src).pathname);
 
 test.describe('the offline worker', () => {
-  test('after one visit online, a start with no network shows the shell, the banner and the favourites, and recovers', async ({
+  test('after one visit online, a start with no network shows the shell, the banner, the favourites and saved events, and recovers', async ({
     page,
     context,
     server,
@@ -51,6 +52,12 @@ test.describe('the offline worker', () => {
     await openCategory(page, 'Prayer');
     await page.getByTestId('player-favourite').click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Added to favourite' })).toBeVisible();
+    await openEventsTab(page);
+    const card = page.getByTestId('event-card').first();
+    const saved = (await card.getByTestId('event-card-title').textContent())?.trim() ?? '';
+    await card.click();
+    await page.getByTestId('event-save').click();
+    await expect(page.getByTestId('event-save')).toHaveText('Remove from saved');
 
     await context.setOffline(true);
     // Chromium's offline emulation does not reach the navigator.onLine of a new document, as a real offline device does.
@@ -60,6 +67,9 @@ test.describe('the offline worker', () => {
     await expect(page.getByTestId('connection-banner')).toBeVisible();
     await page.getByTestId('tab-favourite').click();
     await expect(page.getByTestId('favourite')).toHaveText([favourite.title]);
+    await openEventsTab(page);
+    await page.getByTestId('explore-tab-saved').click();
+    await expect.poll(() => cardRows(page)).toEqual([[saved]]);
 
     // The new document took the emulation for online: it hears the return (its "online" event) only after a loss.
     await context.setOffline(false);
