@@ -1,96 +1,343 @@
-// Start-up figures in Chromium with mobile emulation and a 4x CPU slowdown, as medians of 5 runs.
+// Start-up figures of the app beside a static page with the same tab bar, in two modes: Slow 4G
+// with a 4x CPU slowdown (a phone browser), and the CPU slowdown alone (a packaged app, whose files
+// come from the device). Runs are interleaved (static page, app first start, app repeat start, in
+// each mode, order alternating) and medians are printed with the ratios app/static.
+// Then Lighthouse (mobile, simulated Slow 4G and 4x CPU) for Total Blocking Time and the score.
+//
+// Environment: RUNS (default 7), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), MODES (comma list),
+// APP_DIR (a built app to measure instead of this checkout's, which is then built when stale).
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
+import { staticGraph } from '../scripts/start-page.mjs';
+import { startStaticPage } from './static-page.mjs';
+import { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
-const RUNS = 5;
-const appDir = 'dist/selvane/browser';
+const RUNS = Number(process.env.RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const appDir = process.env.APP_DIR
+  ? path.resolve(process.env.APP_DIR)
+  : path.join(PROJECT_DIR, 'dist', 'selvane', 'browser');
 
-/** Files the page asks for before any code runs: its scripts and module preloads. */
-function initialScripts() {
-  const html = readFileSync(`${appDir}/index.html`, 'utf8');
-  const names = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(match => match[1]);
-  return [...new Set(names)];
+/** Lighthouse's "Slow 4G" as DevTools applies it (request latency and throughput), and its 4x CPU slowdown. */
+const ALL_MODES = {
+  'slow-4g': {
+    label: 'Slow 4G, 4x CPU',
+    network: { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
+    cpu: 4,
+  },
+  packaged: { label: 'packaged (4x CPU only)', network: null, cpu: 4 },
+};
+const MODES = (process.env.MODES ?? Object.keys(ALL_MODES).join(',')).split(',').map(name => {
+  if (!Object.hasOwn(ALL_MODES, name)) {
+    throw new Error(`Unknown mode ${name}; known: ${Object.keys(ALL_MODES).join(', ')}`);
+  }
+  return [name, ALL_MODES[name]];
+});
+
+const median = values => {
+  const known = values.filter(value => Number.isFinite(value)).sort((a, b) => a - b);
+  if (known.length === 0) {
+    return NaN;
+  }
+  const middle = Math.floor(known.length / 2);
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
+};
+const load = () =>
+  loadavg()
+    .map(value => value.toFixed(1))
+    .join(' ');
+
+/** The scripts that the page loads before any code runs: its module scripts and all they import statically. */
+async function initialJs() {
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const read = async name => readFileSync(path.join(appDir, name), 'utf8');
+  const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module">/g)].map(match => match[1]);
+  const names = [...entries, ...(await staticGraph(entries, read))];
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const body = readFileSync(path.join(appDir, name));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: names.length, raw, gzip };
 }
 
-const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/**
+ * Runs in every page before its own scripts: the frame in which the tab bar and the first category picture are
+ * first drawn, and the long tasks, layout shifts and largest paint.
+ */
+function observeStartUp() {
+  const marks = { tabBar: undefined, picture: undefined, longTasks: [], cls: 0, lcp: undefined };
+  window.__startUp = marks;
+  const watch = (type, each) => {
+    try {
+      new PerformanceObserver(list => list.getEntries().forEach(each)).observe({ type, buffered: true });
+    } catch {
+      // Not supported: the figure stays empty.
+    }
+  };
+  watch('longtask', entry => marks.longTasks.push([entry.startTime, entry.duration]));
+  watch('layout-shift', entry => {
+    if (!entry.hadRecentInput) {
+      marks.cls += entry.value;
+    }
+  });
+  watch('largest-contentful-paint', entry => (marks.lcp = entry.startTime));
+  const shown = element => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const poll = frame => {
+    if (
+      marks.tabBar === undefined &&
+      [...document.querySelectorAll('ion-tab-bar, [data-tab-bar], [data-testid="shell-tab-bar"]')].some(shown)
+    ) {
+      marks.tabBar = frame;
+    }
+    if (
+      marks.picture === undefined &&
+      [...document.querySelectorAll('img.kiv-img[data-lazy-shows="picture"]')].some(
+        image => image.complete && image.naturalWidth > 0 && shown(image),
+      )
+    ) {
+      marks.picture = frame;
+    }
+    if (marks.tabBar === undefined || marks.picture === undefined) {
+      requestAnimationFrame(poll);
+    }
+  };
+  requestAnimationFrame(poll);
+}
 
-async function measure(browser, url) {
+/** Lighthouse's blocking time: the part of each long task after first contentful paint beyond 50 ms. */
+function blockingTime(longTasks, from, until) {
+  let total = 0;
+  for (const [start, duration] of longTasks) {
+    const clipped = Math.min(start + duration, until) - Math.max(start, from);
+    if (clipped > 50) {
+      total += clipped - 50;
+    }
+  }
+  return total;
+}
+
+const QUIET_MS = 2000;
+const SETTLE_CAP_MS = 15_000;
+
+/** One load of `url` in `page`; waits for the tab bar (and the first picture when `withPicture`), then for quiet. */
+async function measureLoad(context, url, mode, withPicture) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode.cpu });
+  if (mode.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...mode.network });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    picture => window.__startUp?.tabBar !== undefined && (!picture || window.__startUp.picture !== undefined),
+    withPicture,
+    { timeout: 60_000, polling: 200 },
+  );
+  // Long tasks after the first picture still count, as in Lighthouse, until the main thread has been quiet a while.
+  const settled = Date.now();
+  for (;;) {
+    const quietFor = await page.evaluate(() => {
+      const tasks = window.__startUp.longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1][0] + tasks[tasks.length - 1][1] : 0;
+      return performance.now() - last;
+    });
+    if ((quietFor >= QUIET_MS && Date.now() - settled >= QUIET_MS) || Date.now() - settled > SETTLE_CAP_MS) {
+      break;
+    }
+    await page.waitForTimeout(250);
+  }
+  const figures = await page.evaluate(() => ({
+    ...window.__startUp,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    now: performance.now(),
+  }));
+  await cdp.detach();
+  await page.close();
+  return {
+    tabBar: figures.tabBar,
+    picture: figures.picture ?? NaN,
+    fcp: figures.fcp,
+    lcp: figures.lcp ?? NaN,
+    cls: figures.cls,
+    tbt: blockingTime(figures.longTasks, figures.fcp, figures.now),
+  };
+}
+
+async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(() => {
-    const poll = () => {
-      const bar = document.querySelector('ion-tab-bar');
-      if (bar && bar.getBoundingClientRect().height > 0 && getComputedStyle(bar).visibility !== 'hidden') {
-        window.__tabBarVisible = performance.now();
-      } else {
-        requestAnimationFrame(poll);
-      }
-    };
-    requestAnimationFrame(poll);
-  });
-  const transferred = new Map();
-  cdp.on('Network.loadingFinished', event => transferred.set(event.requestId, event.encodedDataLength));
-  const urls = new Map();
-  cdp.on('Network.responseReceived', event => urls.set(event.requestId, event.response.url));
-  await page.goto(url);
-  await page.waitForFunction(() => window.__tabBarVisible !== undefined, null, { timeout: 30_000 });
-  const figures = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    tabBar: window.__tabBarVisible,
-  }));
-  const initial = new Set(initialScripts().map(name => new URL(name, url + '/').href));
-  let initialBytes = 0;
-  let bytesUntilTabBar = 0;
-  for (const [id, size] of transferred) {
-    const address = urls.get(id) ?? '';
-    if (initial.has(address)) {
-      initialBytes += size;
-    }
-    if (address.endsWith('.js')) {
-      bytesUntilTabBar += size;
-    }
-  }
-  await context.close();
-  return { ...figures, initialBytes, bytesUntilTabBar };
+  await context.addInitScript(observeStartUp);
+  return context;
 }
 
+/** One interleaved round in a mode: the static page, and the app's first start then its repeat start. */
+async function round(browser, urls, mode, appFirst) {
+  const result = {};
+  const measureStatic = async () => {
+    const context = await newContext(browser);
+    result.static = await measureLoad(context, urls.static, mode, false);
+    await context.close();
+  };
+  const measureApp = async () => {
+    const context = await newContext(browser);
+    result.first = await measureLoad(context, urls.app, mode, true);
+    result.repeat = await measureLoad(context, urls.app, mode, true);
+    await context.close();
+  };
+  for (const step of appFirst ? [measureApp, measureStatic] : [measureStatic, measureApp]) {
+    await step();
+  }
+  return result;
+}
+
+/** One Lighthouse run (a fresh profile, so a first start) of `url`; its key figures. */
+function lighthouse(url, executablePath) {
+  const args = [
+    '-y',
+    LIGHTHOUSE,
+    url,
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    '--only-categories=performance',
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { env: { ...process.env, CHROME_PATH: executablePath } });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', chunk => (out += chunk));
+    child.stderr.on('data', chunk => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', code => {
+      if (code !== 0) {
+        reject(new Error(`Lighthouse exited with ${code}: ${err.slice(-2000)}`));
+        return;
+      }
+      const report = JSON.parse(out);
+      const value = id => report.audits[id]?.numericValue ?? NaN;
+      resolve({
+        score: (report.categories.performance.score ?? NaN) * 100,
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        si: value('speed-index'),
+        cls: value('cumulative-layout-shift'),
+      });
+    });
+  });
+}
+
+const ms = value => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
+const score = value => (Number.isFinite(value) ? value.toFixed(0) : '–');
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '–');
+const pad = (text, width) => String(text).padEnd(width);
+
 const executablePath = chromiumPath();
-await buildIfNeeded();
-const server = await startLocalServices({ stderr: 'inherit' });
+if (!process.env.APP_DIR) {
+  await buildIfNeeded();
+}
+const initial = await initialJs();
+const staticPage = await startStaticPage();
+const server = await startLocalServices({ appDir, stderr: 'inherit' });
+const urls = { static: staticPage.url, app: `${server.url}/` };
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
+const loadBefore = load();
+console.log(`load average before: ${loadBefore} (${new Date().toISOString()})`);
 try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await measure(browser, server.url));
+  const rounds = Object.fromEntries(MODES.map(([name]) => [name, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, mode] of MODES) {
+      rounds[name].push(await round(browser, urls, mode, run % 2 === 1));
+    }
+    process.stderr.write(`run ${run + 1}/${RUNS} done, load ${load()}\n`);
   }
-  const kb = bytes => (bytes / 1024).toFixed(1);
-  console.log(`runs: ${RUNS}, mobile emulation 390x844, CPU slowdown 4x`);
-  console.log(`first contentful paint: ${median(runs.map(r => r.fcp)).toFixed(0)} ms`);
-  console.log(`tab bar visible:        ${median(runs.map(r => r.tabBar)).toFixed(0)} ms`);
-  console.log(`initial JavaScript:     ${kb(median(runs.map(r => r.initialBytes)))} kB transferred (compressed)`);
-  console.log(`JavaScript until tab bar visible: ${kb(median(runs.map(r => r.bytesUntilTabBar)))} kB transferred`);
+  console.log(`\n${RUNS} interleaved runs per mode, mobile emulation 390x844; medians`);
+  for (const [name, mode] of MODES) {
+    const of = (kind, key) => median(rounds[name].map(r => r[kind][key]));
+    const staticBar = of('static', 'tabBar');
+    console.log(`\n${mode.label}`);
+    console.log(`  ${pad('', 38)}${pad('static', 11)}${pad('first start', 13)}${pad('repeat start', 13)}`);
+    const row = (label, key, kinds = ['static', 'first', 'repeat']) =>
+      console.log(
+        `  ${pad(label, 38)}${['static', 'first', 'repeat'].map((kind, i) => pad(kinds.includes(kind) ? ms(of(kind, key)) : '', i ? 13 : 11)).join('')}`,
+      );
+    row('tab bar visible', 'tabBar');
+    row('first category picture shown', 'picture', ['first', 'repeat']);
+    row('first contentful paint', 'fcp');
+    row('total blocking time (long tasks)', 'tbt');
+    console.log(
+      `  ${pad('cumulative layout shift', 38)}${['static', 'first', 'repeat'].map((kind, i) => pad(of(kind, 'cls').toFixed(3), i ? 13 : 11)).join('')}`,
+    );
+    console.log(
+      `  ratio app/static, tab bar:  first ${ratio(of('first', 'tabBar'), staticBar)}, repeat ${ratio(of('repeat', 'tabBar'), staticBar)}`,
+    );
+    console.log(
+      `  ratio app/static, picture:  first ${ratio(of('first', 'picture'), staticBar)}, repeat ${ratio(of('repeat', 'picture'), staticBar)} (against the static tab bar)`,
+    );
+  }
+  const kb = bytes => `${(bytes / 1024).toFixed(1)} kB`;
+  console.log(
+    `\ninitial JavaScript: ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip (est. transfer)`,
+  );
+
+  if (LIGHTHOUSE_RUNS > 0) {
+    const reports = { static: [], app: [] };
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const kind of run % 2 ? ['app', 'static'] : ['static', 'app']) {
+        reports[kind].push(await lighthouse(urls[kind], executablePath));
+      }
+      process.stderr.write(`Lighthouse run ${run + 1}/${LIGHTHOUSE_RUNS} done, load ${load()}\n`);
+    }
+    const of = (kind, key) => median(reports[kind].map(r => r[key]));
+    console.log(
+      `\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile (simulated Slow 4G, 4x CPU), ${LIGHTHOUSE_RUNS} runs; medians`,
+    );
+    console.log(`  ${pad('', 28)}${pad('static', 11)}app`);
+    for (const [label, key] of [
+      ['first contentful paint', 'fcp'],
+      ['largest contentful paint', 'lcp'],
+      ['speed index', 'si'],
+      ['total blocking time', 'tbt'],
+    ]) {
+      console.log(`  ${pad(label, 28)}${pad(ms(of('static', key)), 11)}${ms(of('app', key))}`);
+    }
+    console.log(
+      `  ${pad('cumulative layout shift', 28)}${pad(of('static', 'cls').toFixed(3), 11)}${of('app', 'cls').toFixed(3)}`,
+    );
+    console.log(
+      `  ${pad('performance score', 28)}${pad(score(of('static', 'score')), 11)}${score(of('app', 'score'))}`,
+    );
+  }
+  console.log(`\nload average before: ${loadBefore}, after: ${load()}`);
 } finally {
   await browser.close();
   await server.stop();
+  await staticPage.stop();
 }

@@ -1,2 +1,2 @@
 // What the benchmarks share: the Chromium to drive, the build, and a local services process.
-export { buildIfNeeded, chromiumPath, startLocalServices } from '../local/harness.mjs';
+export { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from '../local/harness.mjs';

@@ -1,7 +1,56 @@
+import { Page } from '@playwright/test';
 import { BACKGROUND_COLOUR } from '../src/settings/colours';
 import { expect, openApp, test } from './support/fixtures';
 
+/** Boxes of the tab bar and its four icons, and of the grid's spinner, rounded to the pixel. */
+function boxes(page: Page, bar: string, icons: string, spinner: string) {
+  return page.evaluate(
+    ([bar, icons, spinner]) => {
+      const box = (element: Element | null) => {
+        const r = element?.getBoundingClientRect();
+        return r ? [r.x, r.y, r.width, r.height].map(Math.round) : null;
+      };
+      return {
+        bar: box(document.querySelector(bar)),
+        icons: [...document.querySelectorAll(icons)].map(box),
+        spinner: box(document.querySelector(spinner)),
+      };
+    },
+    [bar, icons, spinner],
+  );
+}
+
 test.describe('app shell', () => {
+  test('draws the tab bar and spinner before any script runs, where the app then draws its own, and hands over', async ({
+    page,
+  }) => {
+    let releaseScripts!: () => void;
+    const scriptsHeld = new Promise<void>(resolve => (releaseScripts = resolve));
+    await page.route(/\.js$/, async route => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    // The list is held too, so that the app's spinner shows where the shell's did.
+    await page.route(
+      url => url.pathname === '/db/videos',
+      () => undefined,
+    );
+    // Module scripts run before DOMContentLoaded: wait only for the page itself.
+    await page.goto('/', { waitUntil: 'commit' });
+    const shellBar = page.getByTestId('shell-tab-bar');
+    await expect(shellBar).toBeVisible();
+    await expect(page.locator('.kiv-shell-spinner')).toBeVisible();
+    await expect(page.getByTestId('tab-gospel')).toHaveCount(0);
+    const shell = await boxes(page, '.kiv-shell-bar', '.kiv-shell-tab svg', '.kiv-shell-spinner');
+
+    releaseScripts();
+    await expect(page.getByTestId('gospel-spinner')).toBeVisible();
+    await expect(page.locator('#kiv-shell')).toHaveCount(0);
+    const app = await boxes(page, 'ion-tab-bar', '.kiv-tab-icon', '[data-testid="gospel-spinner"] ion-spinner');
+    expect(shell.icons).toHaveLength(4);
+    expect(app).toEqual(shell);
+  });
+
   test('opens titled Selvane with four icon-only tabs, each showing its own root screen', async ({ page }) => {
     await openApp(page);
     await expect(page).toHaveTitle('Selvane');

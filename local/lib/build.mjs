@@ -13,6 +13,7 @@ export const BUILD_INPUTS = Object.freeze([
   'tsconfig.worker.json',
   'scripts/content-security-policy.mjs',
   'scripts/service-worker.mjs',
+  'scripts/start-page.mjs',
 ]);
 
 /**

@@ -18,11 +18,13 @@ import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-loader';
+import { TAB } from '../navigation/tab';
 import { backAction } from './back-button';
 import { Connectivity } from './connectivity';
 import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from './rating-prompt';
 import { pageAtAddress } from './start-address';
+import { StartShell } from './start-shell';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
@@ -57,6 +59,7 @@ export class AppComponent implements AfterViewInit {
   private readonly youtubeApi = inject(YouTubeIframeApi);
   private readonly connectivity = inject(Connectivity);
   private readonly navigation = inject(Navigation);
+  private readonly shell = inject(StartShell);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
 
@@ -69,7 +72,11 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void loadPage(this.rootPage).then(tabs => this.nav.nativeElement.setRoot(tabs));
+    void loadPage(this.rootPage)
+      .then(tabs => this.nav.nativeElement.setRoot(tabs))
+      .then(() => this.navigation.stack(TAB.gospel))
+      .then(() => this.shell.handOver())
+      .catch(error => console.error('Unable to open the tabs', error));
     void this.openAddressedPage();
   }
 

@@ -1,5 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { PageLoader, PageName } from '../navigation/page-loader';
+import { GospelPage } from '../pages/gospel/gospel.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
@@ -13,7 +15,8 @@ export interface PageEntry {
 
 type Load = () => Promise<Type<unknown>>;
 
-// Keyed by `PageName`, so a name left out of the registry or the union fails to compile.
+// Keyed by `PageName`, so a name left out of the registry or the union fails to compile. The tabs screen and its
+// first tab's screen come with the first scripts: every start shows them, and fetching them later chained requests.
 const SCREENS = {
   AboutPage: ['about', () => import('../pages/about/about.page').then(m => m.AboutPage)],
   EventPage: ['event', () => import('../pages/explore/events/event/event.page').then(m => m.EventPage)],
@@ -21,9 +24,9 @@ const SCREENS = {
   EventsPage: ['events', () => import('../pages/explore/events/events.page').then(m => m.EventsPage)],
   FavouritePage: ['favourite', () => import('../pages/favourite/favourite.page').then(m => m.FavouritePage)],
   LibraryPage: ['library', () => import('../pages/library/library.page').then(m => m.LibraryPage)],
-  GospelPage: ['gospel', () => import('../pages/gospel/gospel.page').then(m => m.GospelPage)],
+  GospelPage: ['gospel', () => Promise.resolve(GospelPage)],
   Player: ['player', () => import('../pages/player/player.page').then(m => m.PlayerPage)],
-  TabsPage: ['tabs', () => import('../pages/tabs/tabs.page').then(m => m.TabsPage)],
+  TabsPage: ['tabs', () => Promise.resolve(TabsPage)],
 } satisfies Record<PageName, readonly [string, Load]>;
 
 /** Every screen, in registry order. */

@@ -208,9 +208,35 @@ describe('MainHelper', () => {
       ]);
       videos.unsubscribe();
       about.unsubscribe();
-      expect([backend.openSubscriptions('videos'), backend.openSubscriptions('about')]).toEqual([0, 0]);
+      // "videos" stays open for the life of the app; "about" closes with its last subscriber.
+      expect([backend.openSubscriptions('videos'), backend.openSubscriptions('about')]).toEqual([1, 0]);
       expect(helper.getVideosCategory()).toBe(helper.videosCategory);
       expect(helper.getAboutUs()).toBe(helper.aboutUs);
+    });
+
+    it('opens "videos" at creation, replays its latest value, and reopens it on the next sign-in after an error', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const helper = create();
+      expect(backend.openSubscriptions('videos')).toBe(1);
+      const early: unknown[][] = [];
+      helper.getVideosCategory().subscribe({ next: v => early.push(v), error: () => early.push(['errored']) });
+      // As when the backend's SDK fails to load: the list ends before any value.
+      backend.failList('videos', new Error('the SDK did not load'));
+      expect(errors).toHaveBeenCalledWith(
+        'MainHelper: Unable to read the categories',
+        new Error('the SDK did not load'),
+      );
+      backend.setList('videos', [{ title: 'Worship' }]);
+      expect(early).toEqual([]);
+
+      await settle();
+      expect(helper.user).toBeDefined();
+      expect(early).toEqual([[{ title: 'Worship' }]]);
+      const late: unknown[][] = [];
+      helper.getVideosCategory().subscribe(v => late.push(v));
+      expect(late).toEqual([[{ title: 'Worship' }]]);
+      // Open once only: a further sign-in report while it is open opens nothing more.
+      expect([backend.count('list'), backend.openSubscriptions('videos')]).toEqual([3, 1]);
     });
 
     it('passes a list error on inside the zone', () => {

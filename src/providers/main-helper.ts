@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { Backend, BackendUser } from '../platform/backend';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -47,7 +47,7 @@ export class MainHelper {
   isMobile = true;
   /** Row width of the event feeds: 1 on phones, 3 on tablets. */
   resolution = 3;
-  /** The live list "videos". */
+  /** The live list "videos", open from creation on: a new subscriber gets its latest value at once. */
   readonly videosCategory: Observable<VideoCategory[]>;
   /** The live list "about". */
   readonly aboutUs: Observable<unknown[]>;
@@ -66,13 +66,17 @@ export class MainHelper {
   /** The last nearby feed of `init()`: rows, an empty list, or null after a failure. */
   exploreNearby: EventRows | null = null;
   private readonly exploreBroadcast = new Subject<EventRows | null>();
+  private readonly videos = new ReplaySubject<VideoCategory[]>(1);
+  private videosOpen = false;
   /** Every explore result of `init()`, cached or fetched; null after a failure. */
   readonly subjectExploreEvents: Observable<EventRows | null> = this.exploreBroadcast.asObservable();
 
   constructor() {
     this.backend.onUserChanged(user => this.onUserChanged(user));
     this.loginAsAnonymously();
-    this.videosCategory = insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>);
+    // Opened here rather than by the first screen, so the list is on its way while the screens load.
+    this.videosCategory = this.videos.asObservable();
+    this.openVideos();
     this.aboutUs = insideZone(this.zone, this.backend.list('about'));
     if (this.device.isTablet()) {
       this.isMobile = false;
@@ -194,6 +198,7 @@ export class MainHelper {
       return;
     }
     this.user = user;
+    this.openVideos();
     this.backend.getIdToken(user, false).then(
       token =>
         this.zone.run(() => {
@@ -202,6 +207,24 @@ export class MainHelper {
         }),
       () => undefined,
     );
+  }
+
+  /**
+   * Opens the live list "videos" unless it is open. A list that ended in an error (a backend that could not load)
+   * is opened again on the next sign-in report; its subscribers stay and get the list then.
+   */
+  private openVideos(): void {
+    if (this.videosOpen) {
+      return;
+    }
+    this.videosOpen = true;
+    insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>).subscribe({
+      next: values => this.videos.next(values),
+      error: error => {
+        this.videosOpen = false;
+        console.error('MainHelper: Unable to read the categories', error);
+      },
+    });
   }
 
   private renewToken(forceRefresh: boolean, callback: (ok: boolean) => void): void {
