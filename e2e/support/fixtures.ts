@@ -58,7 +58,8 @@ export { expect };
 
 /** Opens the app and waits until the tab bar is drawn. */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+  // Not the load event: the first pictures are asked for before it, and a test may hold them.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByTestId('tab-gospel')).toBeVisible();
 }
 
