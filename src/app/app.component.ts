@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { AnalyticsPort } from '../platform/analytics';
 import { AppLifecyclePort } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';

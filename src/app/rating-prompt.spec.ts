@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertButton, AlertOptions } from '@ionic/angular';
 import { DeviceInfo } from '../platform/device-info';
 import { Preferences } from '../platform/preferences';

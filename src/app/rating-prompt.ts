@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { Preferences } from '../platform/preferences';
@@ -42,7 +42,7 @@ const DONE_KEY = 'rating.done';
 export class RatingPrompt {
   // A use count is no secret: plain preferences, which outlast a browser page too.
   private readonly store = inject(Preferences);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly review = inject(AppReviewPort);
   private readonly device = inject(DeviceInfo);
   private readonly settings = inject(SETTINGS);
@@ -65,6 +65,12 @@ export class RatingPrompt {
     }
   }
 
+  /** Ionic's alerts come with the first dialog, not with the first screen, which never shows one. */
+  private async alertController(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
   private async show(preferences: RatingPreferences): Promise<void> {
     const name = preferences.displayAppName;
     const text = (value: string) => value.replace(/%@/g, name);
@@ -73,7 +79,9 @@ export class RatingPrompt {
       preferences.callbacks.onButtonClicked(index);
       void this.answer(index);
     };
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       header: text(locale.title),
       message: text(locale.message),
       backdropDismiss: false,

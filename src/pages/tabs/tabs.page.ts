@@ -10,7 +10,12 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import { IonNav, IonSpinner, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { SETTINGS } from '../../settings/settings';
 import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';

@@ -1,4 +1,4 @@
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
