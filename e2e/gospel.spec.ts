@@ -95,6 +95,47 @@ test.describe('gospel screen', () => {
     await expect(page.getByRole('button', { name: titles[0], exact: true })).toHaveText(titles[0].toUpperCase());
   });
 
+  test('on a repeat start draws the last grid at once, with no spinner, and swaps in the live list whole', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    const titles = expectedTitles(server);
+    await expect(page.getByTestId('grid-tile')).toHaveCount(titles.length);
+    const firstRows = await gridRows(page);
+    const firstHeight = (await page.getByTestId('grid-tile').first().boundingBox())?.height;
+
+    // The next start: the live list is held until the backend has changed it.
+    let release!: () => void;
+    const held = new Promise<void>(resolve => (release = resolve));
+    await page.route(
+      url => url.pathname === '/db/videos' && url.searchParams.has('stream'),
+      async route => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const spinner = document.querySelector('[data-testid="gospel-spinner"], .kiv-shell-spinner');
+        if (spinner && spinner.checkVisibility()) {
+          (window as { spinnerSeen?: boolean }).spinnerSeen = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect.poll(() => gridRows(page)).toEqual(firstRows);
+    // Drawn with the kept geometry at once: the height never changes on the tile geometry timer.
+    expect((await page.getByTestId('grid-tile').first().boundingBox())?.height).toBeCloseTo(firstHeight ?? 0, 0);
+    await expect(page.getByTestId('grid-tile').first().locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+
+    writeFileSync(videosFile(server), JSON.stringify(FIXTURE));
+    release();
+    const rows = FIXTURE_ROWS[test.info().project.name].map(row => row.map(i => `Tile ${i}`));
+    await expect.poll(() => gridRows(page)).toEqual(rows);
+    expect(await page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen ?? false)).toBe(false);
+  });
+
   test('lays tiles out in rows: a wide tile alone on a phone, ending its row on a tablet', async ({ page, server }) => {
     writeFileSync(videosFile(server), JSON.stringify(FIXTURE));
     await openApp(page);

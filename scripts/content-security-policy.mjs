@@ -1,6 +1,7 @@
 // The page's Content-Security-Policy, made from the settings of a build: it names exactly the
 // services that build talks to. `node scripts/content-security-policy.mjs <local|firebase-local|production>` writes
 // src/index.<configuration>.generated.html, the index page of that build configuration.
+import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -67,10 +68,11 @@ function databaseHosts(databaseURL) {
 /**
  * The policy for a settings record, as the `content` of a `<meta http-equiv>` tag.
  * @param {import('../src/settings/settings').Settings} settings
- * @param {{ bridgeSource?: string }} [options] the bridge's source when its address is not fixed at build time
+ * @param {{ bridgeSource?: string, inlineScripts?: string[] }} [options] the bridge's source when its address is not
+ *   fixed at build time; the hash sources of the page's own inline scripts
  * @returns {string}
  */
-export function contentSecurityPolicy(settings, { bridgeSource = undefined } = {}) {
+export function contentSecurityPolicy(settings, { bridgeSource = undefined, inlineScripts = [] } = {}) {
   const self = "'self'";
   const origin = (/** @type {string} */ name) =>
     originOf(/** @type {string} */ (settings[/** @type {keyof typeof settings} */ (name)]), name);
@@ -88,7 +90,7 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined } = {
   const bridgeUrl = settings.playerBridge?.url ?? '';
   const bridge = bridgeSource ?? (bridgeUrl === '' ? null : originOf(bridgeUrl, 'playerBridge.url'));
 
-  const scripts = [self, player];
+  const scripts = [self, player, ...inlineScripts];
   const connections = [self, ...services, bridge];
   const images = [self, 'https:', 'data:', local];
   if (settings.environment === 'production') {
@@ -122,6 +124,16 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined } = {
     `base-uri ${self}`,
     `form-action ${self}`,
   ].join('; ');
+}
+
+/**
+ * Hash sources (`'sha256-…'`) of the page's inline scripts, so that exactly these may run and no other inline script.
+ * @param {string} html
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
 }
 
 /**
@@ -159,12 +171,14 @@ export async function readSettings(file) {
 }
 
 /**
- * The policy of a build configuration, from its settings file.
+ * The policy of a build configuration, from its settings file, for a page whose inline scripts have `inlineScripts`.
  * @param {keyof typeof SETTINGS_FILES} configuration
+ * @param {string[]} [inlineScripts]
  */
-export async function configurationPolicy(configuration) {
+export async function configurationPolicy(configuration, inlineScripts = []) {
   const settings = await readSettings(SETTINGS_FILES[configuration]);
-  return contentSecurityPolicy(settings, configuration === 'local-bridge' ? { bridgeSource: LOCAL_BRIDGE_SOURCE } : {});
+  const bridge = configuration === 'local-bridge' ? { bridgeSource: LOCAL_BRIDGE_SOURCE } : {};
+  return contentSecurityPolicy(settings, { ...bridge, inlineScripts });
 }
 
 /**
@@ -174,7 +188,7 @@ export async function configurationPolicy(configuration) {
 export async function writeIndex(configuration) {
   const html = await readFile(new URL('src/index.html', ROOT), 'utf8');
   const target = new URL(`src/index.${configuration}.generated.html`, ROOT);
-  await writeFile(target, withPolicy(html, await configurationPolicy(configuration)));
+  await writeFile(target, withPolicy(html, await configurationPolicy(configuration, inlineScriptHashes(html))));
   return fileURLToPath(target);
 }
 

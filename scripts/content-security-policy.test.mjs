@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import {
   SETTINGS_FILES,
   configurationPolicy,
   contentSecurityPolicy,
+  inlineScriptHashes,
   readSettings,
   withPolicy,
 } from './content-security-policy.mjs';
@@ -155,5 +157,14 @@ describe('the policy in the index page', () => {
     assert.equal(withPolicy(once, "default-src 'none'"), withPolicy(page, "default-src 'none'"));
     assert.match(withPolicy(page, 'a "b"'), /content="a &quot;b&quot;"/);
     assert.throws(() => withPolicy('<html><head></head></html>', 'x'), /no <meta charset>/);
+  });
+
+  it("lets exactly the page's own inline scripts run, by their hashes, and no script with a source", async () => {
+    const sha = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const page =
+      '<script>\n  a();\n</script><script type="module" src="main.js"></script><script nonce="n">b()</script>';
+    assert.deepEqual(inlineScriptHashes(page), [sha('\n  a();\n'), sha('b()')]);
+    const policy = parse(await configurationPolicy('local', inlineScriptHashes(page)));
+    assert.deepEqual(policy['script-src'], ["'self'", sha('\n  a();\n'), sha('b()')]);
   });
 });

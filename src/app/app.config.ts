@@ -1,8 +1,9 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
+import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 import { RegistryPageLoader } from './page-registry';
 
@@ -18,5 +19,7 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },
+    // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.
+    { provide: SQL_OPEN_GATE, useFactory: () => inject(FirstScreen).settled },
   ],
 };

@@ -8,9 +8,12 @@ import { Backend } from '../platform/backend';
 import { MemoryKeyValueStore } from '../platform/browser/memory-key-value-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Preferences } from '../platform/preferences';
 import { HttpHelper } from './http-helper';
 import { FakeBackend } from '../testing/fake-backend';
+import { FakePreferences } from '../testing/fake-preferences';
 import { EventRecord, EventRows } from './event-record';
+import { LAST_KNOWN_GRID_KEY } from './last-known-categories';
 import { EventsCallback, MainHelper } from './main-helper';
 import { EventRequest } from './records';
 
@@ -19,6 +22,7 @@ const LOCATION = { cityLatLong: '53.8,-1.55', userIP: '203.0.113.7', city: 'Leed
 describe('MainHelper', () => {
   let backend: FakeBackend;
   let store: KeyValueStore;
+  let preferences: FakePreferences;
   let http: HttpTestingController;
   let tablet: boolean;
   let init: ReturnType<typeof vi.spyOn>;
@@ -26,6 +30,7 @@ describe('MainHelper', () => {
 
   const create = (fake = new FakeBackend()) => {
     backend = fake;
+    preferences = new FakePreferences();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -33,6 +38,7 @@ describe('MainHelper', () => {
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         { provide: Backend, useValue: backend },
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        { provide: Preferences, useValue: preferences },
         {
           provide: DeviceInfo,
           useValue: {
@@ -237,6 +243,10 @@ describe('MainHelper', () => {
       expect(late).toEqual([[{ title: 'Worship' }]]);
       // Open once only: a further sign-in report while it is open opens nothing more.
       expect([backend.count('list'), backend.openSubscriptions('videos')]).toEqual([3, 1]);
+      // The delivered list is kept for the next start.
+      expect(JSON.parse(preferences.values.get(LAST_KNOWN_GRID_KEY) ?? 'null')).toEqual({
+        entries: [{ title: 'Worship' }],
+      });
     });
 
     it('passes a list error on inside the zone', () => {

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { EventRows, EventsResponse } from './event-record';
 import { assembleEventRows, groupBy } from './event-rows';
 import { HttpHelper } from './http-helper';
+import { LastKnownCategories } from './last-known-categories';
 import { EventRequest, PlaylistItem, ReportFields, ReportKind, UsageReport, UserLocation } from './records';
 import { VideoCategory } from './video-category';
 
@@ -40,6 +41,7 @@ export class MainHelper {
   private readonly httpHelper = inject(HttpHelper);
   private readonly device = inject(DeviceInfo);
   private readonly zone = inject(NgZone);
+  private readonly lastKnown = inject(LastKnownCategories);
 
   /** The signed-in user: set by the sign-in listener, never cleared. */
   user?: BackendUser;
@@ -219,7 +221,10 @@ export class MainHelper {
     }
     this.videosOpen = true;
     insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>).subscribe({
-      next: values => this.videos.next(values),
+      next: values => {
+        this.videos.next(values);
+        this.lastKnown.rememberEntries(values);
+      },
       error: error => {
         this.videosOpen = false;
         console.error('MainHelper: Unable to read the categories', error);

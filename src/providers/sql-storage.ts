@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SqlDatabase, SqlEngine, SqlError, SqlResultSet, SqlTransaction } from '../platform/sql-engine';
 import { EventRecord, bookmarkText } from './event-record';
+import { SQL_OPEN_GATE } from './first-screen';
 
 /** The database's name, as earlier installs created it. */
 export const DATABASE_NAME = '__kivstorage';
@@ -44,13 +45,14 @@ const SCHEMA_VERSION = 1;
 export class SqlStorage {
   private readonly engine = inject(SqlEngine);
   private readonly migrations = inject(SQL_MIGRATIONS);
+  private readonly openGate = inject(SQL_OPEN_GATE);
   private readonly db: Promise<SqlDatabase>;
   /** Settles once the tables are made and the version check, with its migration step, is done (never rejects). */
   readonly ready: Promise<void>;
 
   constructor() {
     console.log('Open SQL');
-    this.db = this.openDatabase();
+    this.db = this.openGate.then(() => this.openDatabase());
     this.ready = this.prepareTables();
   }
 

@@ -3,11 +3,14 @@ import { Subject } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
 import { PageName } from '../../navigation/page-loader';
 import { AnalyticsPort } from '../../platform/analytics';
+import { Preferences } from '../../platform/preferences';
+import { LAST_KNOWN_GRID_KEY } from '../../providers/last-known-categories';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakePreferences } from '../../testing/fake-preferences';
 import { GospelPage } from './gospel.page';
 
 const entry = (title: string, size: number, order: number, ids: string | string[] = ['PL']) => ({
@@ -25,6 +28,7 @@ describe('GospelPage', () => {
   let ytPlayer: { isReady: boolean; backToHome: boolean; setupPlayer: () => void };
   let navigation: FakeNavigation;
   let log: DeviceLog;
+  let preferences: FakePreferences;
 
   function create(): GospelPage {
     return TestBed.runInInjectionContext(() => new GospelPage());
@@ -35,6 +39,7 @@ describe('GospelPage', () => {
     helper = { isMobile: true, search_ids: [{ title: 'stale' }], getVideosCategory: () => list };
     navigation = new FakeNavigation();
     log = new DeviceLog();
+    preferences = new FakePreferences();
     ytPlayer = {
       isReady: true,
       backToHome: false,
@@ -46,6 +51,7 @@ describe('GospelPage', () => {
         { provide: YtPlayerService, useValue: ytPlayer },
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
+        { provide: Preferences, useValue: preferences },
       ],
     });
   });
@@ -82,6 +88,54 @@ describe('GospelPage', () => {
     expect(page.loading).toBe(true);
     expect(page.videoPlaylist).toEqual([]);
     expect(errors).toHaveBeenCalled();
+  });
+
+  describe('on a repeat start', () => {
+    const known = (geometry: object) =>
+      preferences.values.set(
+        LAST_KNOWN_GRID_KEY,
+        JSON.stringify({ entries: [entry('Known', 2, 1), entry('Known B', 1, 2), { title: 'hidden' }], geometry }),
+      );
+    const geometry = { windowWidth: window.innerWidth, resolution: 2, imageSize: 150, textTop: 67.5 };
+    const titles = (page: GospelPage) => page.videoPlaylist.map(row => row.map(c => c.title));
+
+    it('draws the last known list at once with its geometry, then replaces it as a whole with the live list', async () => {
+      known(geometry);
+      const page = create();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([page.loading, titles(page), page.imageSize, page.textTop]).toEqual([
+        false,
+        [['Known'], ['Known B']],
+        150,
+        67.5,
+      ]);
+      expect(helper.search_ids.map(c => c.title)).toEqual(['Known', 'Known B']);
+
+      list.next([entry('Live', 1, 1)]);
+      expect(titles(page)).toEqual([['Live']]);
+      expect(helper.search_ids.map(c => c.title)).toEqual(['Live']);
+    });
+
+    it.each([
+      ['another window width', { ...geometry, windowWidth: window.innerWidth + 1 }],
+      ['another row width', { ...geometry, resolution: 3 }],
+    ])('draws the list without the geometry kept for %s', async (_case, kept) => {
+      known(kept);
+      const page = create();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect([titles(page), page.imageSize]).toEqual([[['Known'], ['Known B']], undefined]);
+    });
+
+    it('never draws the last known list over a live one that came first', async () => {
+      known(geometry);
+      const page = create();
+      list.next([entry('Live', 1, 1)]);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(titles(page)).toEqual([['Live']]);
+    });
   });
 
   it('lays out three a row on a tablet', () => {

@@ -1,11 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, ViewChild, afterNextRender, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
+import { FirstScreen } from '../../providers/first-screen';
+import { LastKnownCategories } from '../../providers/last-known-categories';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
@@ -24,6 +27,9 @@ export class GospelPage {
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly lastKnown = inject(LastKnownCategories);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   /** Tiles per row: this screen's own value. */
   readonly resolution = this.helper.isMobile ? 2 : 3;
@@ -38,9 +44,14 @@ export class GospelPage {
 
   private scrollRoot?: Promise<HTMLElement>;
   private opening = false;
+  /** A live delivery has come: the last known grid no longer applies. */
+  private live = false;
+  /** The spinner waits while a kept grid is being read; it shows at once on a first start. */
+  knownPending = this.lastKnown.likely;
 
   constructor() {
     this.analytics.trackView('AppLoaded');
+    this.showLastKnownGrid();
     this.getVideoCategory();
     setTimeout(() => this.applyTileGeometry(), 0);
   }
@@ -56,7 +67,10 @@ export class GospelPage {
       .getVideosCategory()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: entries => this.showCategories(entries),
+        next: entries => {
+          this.live = true;
+          this.showCategories(entries);
+        },
         error: error => console.error('GospelPage: unable to read the categories', error),
       });
   }
@@ -93,10 +107,29 @@ export class GospelPage {
     return this.scrollRoot ?? null;
   }
 
+  /** On a repeat start, the previous run's list at once, with its geometry, until the live list replaces it. */
+  private showLastKnownGrid(): void {
+    void this.lastKnown.previous.then(grid => {
+      this.knownPending = false;
+      if (!grid || this.live) {
+        return;
+      }
+      const geometry = grid.geometry;
+      if (geometry?.resolution === this.resolution && geometry.windowWidth === window.innerWidth) {
+        this.imageSize ??= geometry.imageSize;
+        this.textTop ??= geometry.textTop;
+      }
+      this.showCategories(grid.entries);
+    });
+  }
+
   private showCategories(entries: unknown): void {
     const { rows, placed } = layoutGrid(visibleCategories(Array.isArray(entries) ? entries : []), this.resolution);
     this.helper.search_ids = placed;
     this.videoPlaylist = rows;
+    if (this.loading) {
+      afterNextRender(() => this.firstScreen.drawn(), { injector: this.injector });
+    }
     this.loading = false;
   }
 
@@ -105,6 +138,12 @@ export class GospelPage {
     const { imageSize, textTop } = tileGeometry(width, this.resolution);
     this.imageSize = imageSize;
     this.textTop = textTop;
+    this.lastKnown.rememberGeometry({
+      windowWidth: window.innerWidth,
+      resolution: this.resolution,
+      imageSize,
+      textTop,
+    });
   }
 
   /** A player screen that a tap on the mini-player opened on the favourites tab. */
