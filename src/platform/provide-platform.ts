@@ -43,6 +43,7 @@ import { CapacitorPhotoViewer } from './device/capacitor-photo-viewer';
 import { CapacitorPosition } from './device/capacitor-position';
 import { Ga4Analytics } from './device/ga4-analytics';
 import { CapacitorPreferences } from './device/capacitor-preferences';
+import { LocalStoragePreferences } from './browser/local-storage-preferences';
 import { SecureKeyValueStore } from './device/secure-key-value-store';
 import { DeviceInfo } from './device-info';
 import { FirebaseBackend } from './firebase/firebase-backend';
@@ -92,7 +93,8 @@ export function providePlatform(settings: Settings): Provider[] {
     // An identity token is a bearer secret: secure storage on a device, memory only in a browser.
     { provide: KeyValueStore, useFactory: () => (native ? new SecureKeyValueStore() : new MemoryKeyValueStore()) },
     // What is no secret (the rating prompt's use count) lasts in plain preferences, in a browser too.
-    { provide: Preferences, useFactory: () => new CapacitorPreferences() },
+    // In a browser the same localStorage values, without the plugin's chunks on the way to a repeat start's grid.
+    { provide: Preferences, useFactory: () => (native ? new CapacitorPreferences() : new LocalStoragePreferences()) },
     {
       provide: Backend,
       useFactory: () => (settings.environment === 'local' ? new LocalBackend(settings) : new FirebaseBackend(settings)),
