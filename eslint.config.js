@@ -11,12 +11,16 @@ const outsideWorld = [
   'firebase',
   'firebase/*',
   '@googlemaps/*',
+  'leaflet',
+  'leaflet/*',
+  'topojson-client',
+  'world-atlas/*',
   'cordova-sqlite-storage',
   '@sqlite.org/*',
 ];
 
 const outsideWorldGroup = { group: outsideWorld, message: 'Use a port from src/platform instead.' };
-const ADAPTERS = ['browser', 'device', 'local', 'firebase', 'sql'].map(dir => `**/platform/${dir}/**`);
+const ADAPTERS = ['browser', 'device', 'local', 'firebase', 'google', 'sql'].map(dir => `**/platform/${dir}/**`);
 
 /**
  * The import fence of `src/<dir>`: nothing from the layers `above` it; only src/platform imports plugins and SDKs;

@@ -25,7 +25,14 @@ const LOCAL_BRIDGE_SOURCE = 'http://127.0.0.1:*';
 /** Services that a production build loads besides those its settings name, from the vendors' documentation. */
 const HOSTED = Object.freeze({
   authApis: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
-  maps: { scripts: ['https://maps.googleapis.com'], connections: ['https://maps.googleapis.com'] },
+  // The Maps JavaScript API loads its modules from both hosts; the autocomplete element asks the Places API,
+  // and the map's labels use a web font.
+  maps: {
+    scripts: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+    connections: ['https://maps.googleapis.com', 'https://places.googleapis.com', 'https://maps.gstatic.com'],
+    styles: ['https://fonts.googleapis.com'],
+    fonts: ['https://fonts.gstatic.com'],
+  },
   analytics: {
     scripts: ['https://www.googletagmanager.com'],
     connections: [
@@ -93,11 +100,15 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined, inli
   const scripts = [self, player, ...inlineScripts];
   const connections = [self, ...services, bridge];
   const images = [self, 'https:', 'data:', local];
+  const styles = [self, "'unsafe-inline'"];
+  const fonts = [self];
   if (settings.environment === 'production') {
     const database = databaseHosts(settings.backend.databaseURL);
     scripts.push(...database.scripts, ...HOSTED.maps.scripts, ...HOSTED.analytics.scripts);
     connections.push(...database.connections, ...HOSTED.authApis, ...HOSTED.maps.connections);
     connections.push(...HOSTED.analytics.connections);
+    styles.push(...HOSTED.maps.styles);
+    fonts.push(...HOSTED.maps.fonts);
   } else {
     scripts.push(local);
   }
@@ -115,9 +126,9 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined, inli
     // The player's frame; the local stand-in draws into a srcdoc frame, which is the page's own.
     `frame-src ${list([player ?? self, bridge])}`,
     `img-src ${list(images)}`,
-    // Angular and Ionic put component styles into style elements and attributes.
-    `style-src ${self} 'unsafe-inline'`,
-    `font-src ${self}`,
+    // Angular and Ionic put component styles into style elements and attributes, as the local map does.
+    `style-src ${list(styles)}`,
+    `font-src ${list(fonts)}`,
     `worker-src ${self}`,
     `manifest-src ${self}`,
     "object-src 'none'",

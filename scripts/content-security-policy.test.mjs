@@ -38,6 +38,7 @@ describe("the page's Content-Security-Policy", () => {
       assert.deepEqual(policy[directive], ["'self'"], directive);
     }
     assert.deepEqual(policy['img-src'], ["'self'", 'https:', 'data:']);
+    assert.deepEqual(policy['font-src'], ["'self'"]);
     assert.deepEqual(policy['object-src'], ["'none'"]);
   });
 
@@ -59,8 +60,11 @@ describe("the page's Content-Security-Policy", () => {
       'https://www.youtube.com',
       'https://*.firebaseio.com',
       'https://maps.googleapis.com',
+      'https://maps.gstatic.com',
       'https://www.googletagmanager.com',
     ]);
+    assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']);
+    assert.deepEqual(policy['font-src'], ["'self'", 'https://fonts.gstatic.com']);
     assert.deepEqual(policy['frame-src'], ['https://www.youtube.com']);
     assert.deepEqual(policy['connect-src'], [
       "'self'",
@@ -73,6 +77,8 @@ describe("the page's Content-Security-Policy", () => {
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       'https://maps.googleapis.com',
+      'https://places.googleapis.com',
+      'https://maps.gstatic.com',
       'https://www.googletagmanager.com',
       'https://*.google-analytics.com',
       'https://*.analytics.google.com',

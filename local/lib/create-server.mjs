@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { createAppFiles } from './app-files.mjs';
 import { createAuth } from './auth.mjs';
 import { createAuthEmulator } from './auth-emulator.mjs';
+import { createCities } from './cities.mjs';
 import { createEvents } from './events.mjs';
 import { API_HEADERS, ClientGone, HttpError, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
@@ -91,6 +92,7 @@ export function createServer(options = {}) {
   const pictures = createPictures({ store });
   const iframeApi = createIframeApi({ store });
   const appFiles = createAppFiles({ appDir });
+  const cities = createCities();
   const events = createEvents({ dataDir, auth, city: location.city, publicOrigin: options.publicOrigin });
 
   const router = createRouter([
@@ -114,6 +116,7 @@ export function createServer(options = {}) {
     { method: 'GET', path: '/iframe_api', handler: iframeApi.script },
     { method: 'POST', path: '/api/events', handler: events.nearby },
     { method: 'POST', path: '/api/explore', handler: events.explore },
+    { method: 'GET', path: '/api/cities', handler: cities.search },
     { method: 'GET', path: /^\/pictures\/event\/([A-Za-z0-9_-]{1,64})\.svg$/, handler: events.picture },
   ]);
 

@@ -51,8 +51,10 @@ import { InAppBrowserPort } from './in-app-browser';
 import { KeepAwakePort } from './keep-awake';
 import { KeyboardEventsPort } from './keyboard-events';
 import { KeyValueStore } from './key-value-store';
+import { LazyMaps } from './lazy-maps';
 import { ConsoleAnalytics } from './local/console-analytics';
 import { LocalBackend } from './local/local-backend';
+import { MapsPort } from './maps';
 import { NetworkStatusPort } from './network-status';
 import { PhotoViewerPort } from './photo-viewer';
 import { PositionPort } from './position';
@@ -105,6 +107,8 @@ export function providePlatform(settings: Settings): Provider[] {
       useFactory: () =>
         bridged ? new BridgeYouTubeIframeApi(playerBridge.url, inject(DOCUMENT)) : new WindowYouTubeIframeApi(),
     },
+    // Chosen from the settings when first loaded; a production build holds the live adapter only.
+    { provide: MapsPort, useFactory: () => new LazyMaps(settings) },
     { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },
     { provide: PositionPort, useClass: native ? CapacitorPosition : BrowserPosition },
     { provide: PhotoViewerPort, useClass: native ? CapacitorPhotoViewer : OverlayPhotoViewer },
