@@ -1,4 +1,4 @@
-import { Page, Request, Route, expect } from '@playwright/test';
+import { Locator, Page, Request, Route, expect } from '@playwright/test';
 
 export type EventObject = Record<string, unknown> & { id: string | number; title: string };
 
@@ -49,8 +49,8 @@ export async function openEventsTab(page: Page): Promise<void> {
   await expect(page.getByTestId('explore-page')).toBeVisible();
 }
 
-/** The titles of the shown cards, row by row. */
-export function cardRows(page: Page): Promise<string[][]> {
+/** The titles of the shown cards, row by row, in the page or in one screen of it. */
+export function cardRows(page: Page | Locator): Promise<string[][]> {
   return page
     .getByTestId('event-row')
     .evaluateAll(rows =>
@@ -60,8 +60,8 @@ export function cardRows(page: Page): Promise<string[][]> {
     );
 }
 
-/** Widths of the shown cards, row by row, as fractions of their row's width. */
-export function cardWidths(page: Page): Promise<number[][]> {
+/** Widths of the shown cards, row by row, as fractions of their row's width, in the page or in one screen of it. */
+export function cardWidths(page: Page | Locator): Promise<number[][]> {
   return page.getByTestId('event-row').evaluateAll(rows =>
     rows.map(row => {
       const width = row.getBoundingClientRect().width;

@@ -8,6 +8,7 @@ import { EventsCallback, MainHelper } from '../../providers/main-helper';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
+import { provideFakeMaps } from '../../testing/fake-maps';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { ExplorePage } from './explore.page';
 
@@ -60,6 +61,7 @@ describe('ExplorePage', () => {
         { provide: Navigation, useValue: new FakeNavigation(log) },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
         { provide: PositionPort, useValue: new FakePosition(log) },
+        provideFakeMaps(),
       ],
     });
   });

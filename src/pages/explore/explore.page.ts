@@ -1,15 +1,17 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
 import { EventCardComponent } from '../../shared/event-card.component';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
+import { MapsPort, Place } from '../../platform/maps';
 import { PositionPort } from '../../platform/position';
 import { EventRecord, EventRows } from '../../providers/event-record';
 import { MainHelper } from '../../providers/main-helper';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
+import { CitySearch } from './city-search';
 import { NearbyPrompts, lookUpNearby } from './nearby-lookup';
 import { savedEventRows } from './saved-events';
 
@@ -33,7 +35,7 @@ export type ExploreTab = 0 | 1 | 2;
   templateUrl: 'explore.page.html',
   styleUrl: 'explore.page.scss',
 })
-export class ExplorePage {
+export class ExplorePage implements OnInit, OnDestroy {
   readonly helper = inject(MainHelper);
   readonly sql = inject(SqlStorage);
   readonly ytPlayer = inject(YtPlayerService);
@@ -65,6 +67,7 @@ export class ExplorePage {
   private scrollRoot?: Promise<HTMLElement>;
   private opening = false;
   private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
+  private readonly cities = new CitySearch(inject(MapsPort), inject(NgZone), place => void this.openPlace(place));
 
   constructor() {
     if (this.helper.exploreEvents !== null) {
@@ -79,6 +82,16 @@ export class ExplorePage {
     if (this.exploreEvents.length === 0) {
       this.requestExplore();
     }
+  }
+
+  ngOnInit(): void {
+    if (this.citySearch) {
+      void this.cities.attach(this.citySearch.nativeElement);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.cities.detach();
   }
 
   ionViewWillEnter(): void {
@@ -144,6 +157,15 @@ export class ExplorePage {
       console.error('Explore: unable to open the event', error);
     } finally {
       this.opening = false;
+    }
+  }
+
+  /** A city chosen in the header's search: its events on the map screen. */
+  async openPlace(place: Place): Promise<void> {
+    try {
+      await this.navigation.push(TAB.explore, 'EventsPage', { type: 'SEARCH', obj: place });
+    } catch (error) {
+      console.error('Explore: unable to open the city', error);
     }
   }
 

@@ -1,9 +1,269 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
+import { Navigation } from '../../../navigation/navigation';
+import { TAB } from '../../../navigation/tab';
+import { AnalyticsPort } from '../../../platform/analytics';
+import { KeyValueStore } from '../../../platform/key-value-store';
+import { LatLng, MapView, MapsPort, Place } from '../../../platform/maps';
+import { EventRecord, EventRows } from '../../../providers/event-record';
+import { HttpHelper } from '../../../providers/http-helper';
+import { MainHelper } from '../../../providers/main-helper';
+import { EventRequest } from '../../../providers/records';
+import { YtPlayerService } from '../../../providers/yt-player-service';
+import { EventCardComponent } from '../../../shared/event-card.component';
+import { markerPositions } from './event-markers';
 
+/** What the explore screen pushes: the kind of search and the chosen place. */
+export interface EventsParams {
+  type?: string;
+  obj?: Place;
+}
+
+/** The map's circle around the chosen place; it marks the place, not the searched area. */
+const CIRCLE = { radius: 2000, fillColor: 'red', fillOpacity: 0.1 } as const;
+const TOKEN_KEY = 'token';
+/** An area search's toast goes by itself; the first search's stays until its answer. */
+const AREA_TOAST_MS = 3500;
+
+/**
+ * The events around a city picked in the explore screen's search: a map with a marker per event and the
+ * chosen place circled, the event cards below, and a search of the area that the user moved the map to.
+ */
 @Component({
   selector: 'app-events',
-  imports: [IonContent],
-  template: `<ion-content class="kiv-page" data-testid="events-page"><h1 class="kiv-heading">Events</h1></ion-content>`,
+  imports: [IonContent, IonSpinner, EventCardComponent],
+  templateUrl: 'events.page.html',
+  styleUrl: 'events.page.scss',
 })
-export class EventsPage {}
+export class EventsPage implements OnInit, OnDestroy {
+  readonly helper = inject(MainHelper);
+  readonly http_helper = inject(HttpHelper);
+  readonly ytPlayer = inject(YtPlayerService);
+  private readonly navigation = inject(Navigation);
+  private readonly store = inject(KeyValueStore);
+  private readonly toasts = inject(ToastController);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly maps = inject(MapsPort);
+  private readonly zone = inject(NgZone);
+
+  /** Set by the navigation stack before the screen is initialised. */
+  navParams: EventsParams = {};
+
+  typeData = '';
+  title = '';
+  lat = 51.678418;
+  lng = 7.809007;
+  zoom = 8;
+  search_lat?: number;
+  search_ltn?: number;
+  all_events: EventRows = [];
+  showMap = false;
+  showSpinner = false;
+  readonly pathToLoader = 'assets/img/loading_2.gif';
+  readonly offset = 50;
+  /** The map library or the map could not be loaded. */
+  mapFailed = false;
+
+  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+
+  private mapView?: MapView;
+  /** Counts map builds, so that a build that finishes after the block was hidden again is thrown away. */
+  private mapBuild = 0;
+  private scrollRoot?: Promise<HTMLElement>;
+  private opening = false;
+  private destroyed = false;
+
+  /** The map's element comes and goes with the map block; each showing builds the map anew. */
+  @ViewChild('map')
+  set mapElement(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref?.nativeElement === this.shownElement) {
+      return;
+    }
+    this.shownElement = ref?.nativeElement;
+    this.removeMap();
+    if (ref) {
+      void this.buildMap(ref.nativeElement);
+    }
+  }
+  private shownElement?: HTMLElement;
+
+  ngOnInit(): void {
+    void this.enableSwipeBack();
+    this.typeData = this.navParams?.type ?? '';
+    this.showSpinner = true;
+    this.helper.refreshUserToken(() => void this.firstSearch());
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.trackView('Events');
+  }
+
+  ionViewDidLeave(): void {
+    this.ytPlayer.handOff();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.removeMap();
+  }
+
+  previousPage(): void {
+    void this.navigation.pop(TAB.explore).catch(error => console.error('Events: unable to go back', error));
+  }
+
+  showHideMap(): void {
+    this.showMap = !this.showMap;
+  }
+
+  /** Searches 40 miles around the map's last reported centre; the heading and the circle stay on the chosen place. */
+  refresh(): void {
+    this.showSpinner = true;
+    const toast = this.loadingToast(AREA_TOAST_MS);
+    this.setEvents([]);
+    this.readToken().then(token => {
+      if (token) {
+        this.search(
+          { lat: this.search_lat ?? this.lat, lng: this.search_ltn ?? this.lng, within: '40mi', token },
+          toast,
+        );
+      }
+    });
+  }
+
+  zoomChange(level: number): void {
+    this.zoom = level;
+  }
+
+  centerChange(position: LatLng): void {
+    this.search_lat = position.lat;
+    this.search_ltn = position.lng;
+  }
+
+  async openEvent(event: EventRecord): Promise<void> {
+    // A second tap while the first push runs would stack two detail screens.
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await this.navigation.push(TAB.explore, 'EventPage', { event });
+    } catch (error) {
+      console.error('Events: unable to open the event', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The screen's scroller, which judges when a card's picture is near enough to load. */
+  lazyRoot(): Promise<HTMLElement> | null {
+    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
+    return this.scrollRoot ?? null;
+  }
+
+  /** The search of creation: 80 miles around the chosen place, once a token is stored. */
+  private async firstSearch(): Promise<void> {
+    const token = await this.readToken();
+    const place = this.navParams?.obj;
+    const location = place?.geometry?.location;
+    // Without a token nothing more happens: the spinner keeps running and the map stays hidden.
+    if (!token || !location) {
+      return;
+    }
+    const toast = this.loadingToast();
+    this.title = place.formatted_address ?? '';
+    const body: EventRequest = { lat: location.lat, lng: location.lng, within: '80mi', token };
+    this.lat = this.search_lat = location.lat;
+    this.lng = this.search_ltn = location.lng;
+    this.showMap = true;
+    this.search(body, toast);
+  }
+
+  /** Requests are never cancelled: each answer ends its own toast and replaces the list, so the last one decides. */
+  private search(body: EventRequest, toast: { dismiss(): void }): void {
+    this.helper.getEvents(this.http_helper.getEventsAtLocation(body), rows => {
+      this.showSpinner = false;
+      toast.dismiss();
+      this.setEvents(rows ?? []);
+    });
+  }
+
+  private setEvents(rows: EventRows): void {
+    this.all_events = rows;
+    this.mapView?.setMarkers(markerPositions(rows));
+  }
+
+  private readToken(): Promise<string | null> {
+    return this.store.get(TOKEN_KEY).catch(error => {
+      console.error('Events: unable to read the token', error);
+      return null;
+    });
+  }
+
+  private async buildMap(element: HTMLElement): Promise<void> {
+    const build = ++this.mapBuild;
+    this.mapFailed = false;
+    const center = { lat: this.lat, lng: this.lng };
+    // The map shown is the area that a search covers until the user moves it.
+    this.centerChange(center);
+    try {
+      const api = await this.maps.load();
+      // Built outside Angular's zone: its pointer and animation listeners would churn change detection.
+      const view = await this.zone.runOutsideAngular(() =>
+        api.createMap(element, {
+          center,
+          zoom: this.zoom,
+          circle: { center, ...CIRCLE },
+          markers: markerPositions(this.all_events),
+          onZoomChanged: level => this.zone.run(() => this.zoomChange(level)),
+          onCenterChanged: position => this.zone.run(() => this.centerChange(position)),
+        }),
+      );
+      if (build !== this.mapBuild) {
+        view.remove();
+        return;
+      }
+      this.mapView = view;
+      // The list may have changed while the map was on its way.
+      view.setMarkers(markerPositions(this.all_events));
+    } catch (error) {
+      if (build === this.mapBuild) {
+        console.error('Events: unable to show the map', error);
+        this.mapFailed = true;
+      }
+    }
+  }
+
+  private removeMap(): void {
+    this.mapBuild++;
+    this.mapView?.remove();
+    this.mapView = undefined;
+  }
+
+  /** The toast "Loading events" at the top, for `duration` ms or until dismissed. */
+  private loadingToast(duration?: number): { dismiss(): void } {
+    let dismissed = false;
+    const toast = this.toasts.create({ message: 'Loading events', position: 'top', duration }).then(created => {
+      if (!dismissed && !this.destroyed) {
+        void created.present();
+      }
+      return created;
+    });
+    toast.catch(error => console.error('Events: unable to show a toast', error));
+    return {
+      dismiss: () => {
+        if (!dismissed) {
+          dismissed = true;
+          void toast.then(created => created.dismiss()).catch(() => undefined);
+        }
+      },
+    };
+  }
+
+  private async enableSwipeBack(): Promise<void> {
+    try {
+      (await this.navigation.stack(TAB.explore)).swipeGesture = true;
+    } catch (error) {
+      console.error('Events: no stack to swipe back on', error);
+    }
+  }
+}
