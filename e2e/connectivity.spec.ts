@@ -31,6 +31,19 @@ test.describe('connectivity', () => {
     expect(Date.now() - back).toBeGreaterThanOrEqual(900);
   });
 
+  test('a resume while still offline keeps the banner up', async ({ page, context }) => {
+    await openApp(page);
+    const banner = page.getByTestId('connection-banner');
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    const resumed = page.waitForEvent('console', message => message.text() === '[INFO] App resumed');
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await resumed;
+    // The token renewal fails at once offline; give its answer time to reach the banner.
+    await page.waitForTimeout(1500);
+    await expect(banner).toBeVisible();
+  });
+
   test('a resume while the player API never loaded inserts the loader again and sets the player up', async ({
     page,
   }) => {

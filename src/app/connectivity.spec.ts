@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatusPort } from '../platform/network-status';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { DeviceLog, FakeNetworkStatus } from '../testing/fake-device';
 import { MainHelper } from '../providers/main-helper';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { Connectivity } from './connectivity';
@@ -22,8 +24,10 @@ function setUp(playerReady: boolean) {
     sendData: () => calls.push(`sendData connected=${player.isConnected}`),
     setupPlayer: () => calls.push('setupPlayer'),
   };
+  const network = new FakeNetworkStatus(new DeviceLog());
   TestBed.configureTestingModule({
     providers: [
+      { provide: NetworkStatusPort, useValue: network },
       { provide: SETTINGS, useValue: SETTINGS_VALUES },
       { provide: MainHelper, useValue: helper },
       { provide: YtPlayerService, useValue: player },
@@ -37,6 +41,7 @@ function setUp(playerReady: boolean) {
     connectivity: TestBed.inject(Connectivity),
     calls,
     player,
+    network,
     answerToken: (ok: boolean) => tokenCallback?.(ok),
   };
 }
@@ -81,19 +86,32 @@ describe('Connectivity', () => {
     expect(calls).toEqual(['refreshUserToken', 'refreshUserToken']);
   });
 
-  it('loads the player API again on resume while the player never became ready', () => {
+  it('loads the player API again on resume while the player never became ready', async () => {
     const { connectivity, calls, player, answerToken } = setUp(false);
     player.isConnected = false;
     connectivity.onResume();
     expect(console.log).toHaveBeenCalledWith('[INFO] App resumed');
     answerToken(false);
-    expect(calls).toEqual(['refreshUserToken', 'sendData connected=true', 'insert /iframe_api', 'setupPlayer']);
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual(['refreshUserToken', 'insert /iframe_api', 'setupPlayer', 'sendData connected=true']);
   });
 
-  it('leaves a ready player alone on resume', () => {
+  it('leaves a ready player alone on resume', async () => {
     const { connectivity, calls, answerToken } = setUp(true);
     connectivity.onResume();
     answerToken(true);
+    await vi.runAllTimersAsync();
     expect(calls).toEqual(['refreshUserToken', 'sendData connected=true']);
+  });
+
+  it('shows the connection as the network has it on resume, so a resume while offline keeps the banner', async () => {
+    const { connectivity, calls, player, network, answerToken } = setUp(true);
+    network.connected = false;
+    player.isConnected = false;
+    connectivity.onResume();
+    answerToken(false);
+    await vi.runAllTimersAsync();
+    expect(player.isConnected).toBe(false);
+    expect(calls).toEqual(['refreshUserToken', 'sendData connected=false']);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NetworkStatusPort } from '../platform/network-status';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { MainHelper } from '../providers/main-helper';
 import { YtPlayerService } from '../providers/yt-player-service';
@@ -13,12 +14,13 @@ export class Connectivity {
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly youtubeApi = inject(YouTubeIframeApi);
   private readonly settings = inject(SETTINGS);
+  private readonly network = inject(NetworkStatusPort);
 
   onResume(): void {
     console.log('[INFO] App resumed');
     // The refresh's result is not looked at: the player follows up either way.
     this.helper.refreshUserToken(() => {
-      this.markConnected();
+      this.showConnection();
       this.reloadPlayerIfNotReady();
     });
   }
@@ -39,6 +41,14 @@ export class Connectivity {
         this.reloadPlayerIfNotReady();
       });
     }, RECONNECT_DELAY_MS);
+  }
+
+  /** A resume while offline must leave the banner up: ask the network instead of assuming it is back. */
+  private showConnection(): void {
+    void this.network.isConnected().then(connected => {
+      this.ytPlayer.isConnected = connected;
+      this.ytPlayer.sendData();
+    });
   }
 
   private markConnected(): void {
