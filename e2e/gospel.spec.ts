@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { LocalServer } from './support/local-server';
+import { LocalServer, holdLiveList } from './support/local-server';
 
 type Category = Record<string, unknown>;
 
@@ -73,15 +73,7 @@ test.describe('gospel screen', () => {
     page,
     server,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>(resolve => (release = resolve));
-    await page.route(
-      url => url.pathname === '/db/videos' && url.searchParams.has('stream'),
-      async route => {
-        await held;
-        await route.continue();
-      },
-    );
+    const release = await holdLiveList(page);
     await openApp(page);
     await expect(page.getByTestId('gospel-spinner')).toBeVisible();
     await expect(page.getByTestId('gospel-grid')).toHaveCount(0);
@@ -106,15 +98,7 @@ test.describe('gospel screen', () => {
     const firstHeight = (await page.getByTestId('grid-tile').first().boundingBox())?.height;
 
     // The next start: the live list is held until the backend has changed it.
-    let release!: () => void;
-    const held = new Promise<void>(resolve => (release = resolve));
-    await page.route(
-      url => url.pathname === '/db/videos' && url.searchParams.has('stream'),
-      async route => {
-        await held;
-        await route.continue();
-      },
-    );
+    const release = await holdLiveList(page);
     await page.addInitScript(() => {
       new MutationObserver(() => {
         const spinner = document.querySelector('[data-testid="gospel-spinner"], .kiv-shell-spinner');

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { PLAYING, expectPlayerState, openCategory, playerState, settledPlayerBox } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
+import { recordToasts } from './support/toasts';
 
 const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001', first: 'UHjv3QkI-Wv' };
 const PRAISE = 'Praise & Worship';
@@ -153,19 +154,9 @@ test.describe('player screen at its edges', () => {
           return new Promise<void>(() => undefined);
         };
       });
-      const shown: string[] = [];
-      Object.assign(window, { __toasts: shown });
-      new MutationObserver(records =>
-        records.forEach(record =>
-          record.addedNodes.forEach(node => {
-            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-              shown.push(String((node as HTMLElement & { message?: string }).message));
-            }
-          }),
-        ),
-      ).observe(document, { childList: true, subtree: true });
     });
-    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.length);
+    const shown = await recordToasts(page);
+    const toasts = async () => (await shown()).length;
     const workerUrl = await appWorkerUrl(page);
     await expect(page.getByTestId('gospel-grid')).toBeVisible();
     await openCategory(page, PRAYER.title);

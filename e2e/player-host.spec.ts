@@ -7,6 +7,7 @@ import {
   playerState,
   settledPlayerBox,
   swipeAcrossPlayer,
+  toMiniPlayer,
 } from './support/player';
 
 const CATEGORY = 'Praise & Worship';
@@ -49,9 +50,7 @@ test.describe('player host', () => {
   test('a slow swipe leaves the mini-player; a fast one fades it out and pauses after a second', async ({ page }) => {
     await openApp(page);
     await openCategory(page, CATEGORY);
-    await page.getByTestId('player-back').click();
-    const player = page.getByTestId('player-parent');
-    await expect(player).toHaveClass(/mini-player/);
+    const player = await toMiniPlayer(page);
     await swipeAcrossPlayer(page, 60, 1200);
     await page.waitForTimeout(1200);
     await expect(player).toBeVisible();
@@ -68,9 +67,7 @@ test.describe('player host', () => {
   test('every tap after a drag acts: a slow drag, a swipe-away, a mouse drag that ends outside', async ({ page }) => {
     await openApp(page);
     await openCategory(page, CATEGORY);
-    await page.getByTestId('player-back').click();
-    const player = page.getByTestId('player-parent');
-    await expect(player).toHaveClass(/mini-player/);
+    const player = await toMiniPlayer(page);
 
     // Too slow to send the player away; the next tap must reopen the player screen.
     await swipeAcrossPlayer(page, 60, 1200);

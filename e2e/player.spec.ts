@@ -4,6 +4,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { LocalServer, storedReports } from './support/local-server';
 import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
+import { recordToasts } from './support/toasts';
 
 interface StoredItem {
   videoId: string;
@@ -259,21 +260,7 @@ test.describe('player screen', () => {
     test('rapid taps toggle one after another and never store the video twice', async ({ page, context, server }) => {
       test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
       const items = usableItems(server, PRAYER.playlists);
-      // Every toast shown, in order, however short-lived.
-      await page.addInitScript(() => {
-        const shown: string[] = [];
-        Object.assign(window, { __toasts: shown });
-        new MutationObserver(records =>
-          records.forEach(record =>
-            record.addedNodes.forEach(node => {
-              if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-                shown.push(String((node as HTMLElement & { message?: string }).message));
-              }
-            }),
-          ),
-        ).observe(document, { childList: true, subtree: true });
-      });
-      const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+      const toasts = await recordToasts(page);
       const workerUrl = await appWorkerUrl(page);
       await expect(page.getByTestId('gospel-grid')).toBeVisible();
       await openCategory(page, PRAYER.title);

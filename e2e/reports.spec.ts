@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, openApp, test } from './support/fixtures';
-import { openCategory } from './support/player';
+import { expectedVideoReport, openCategory } from './support/player';
 
 interface StoredReport {
   kind: string;
@@ -38,14 +38,5 @@ test('a video tapped in the strip is reported with its category, title, date and
   await card.click();
   await expect.poll(() => newVideoReports().length).toBe(1);
   const [report] = newVideoReports();
-  expect(report.record).toEqual({
-    category: 'Praise & Worship',
-    title,
-    videoId: expect.stringMatching(/^[\w-]{11}$/),
-    date: expect.stringMatching(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/),
-    ip: '203.0.113.7',
-    city: 'Nashville',
-    region: 'Tennessee',
-    country: 'United States',
-  });
+  expect(report.record).toEqual(expectedVideoReport('Praise & Worship', title));
 });

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from '../support/fixtures';
 import { LocalServer, writeList } from '../support/local-server';
-import { openCategory } from '../support/player';
+import { expectedVideoReport, openCategory } from '../support/player';
 
 // The journeys of the build whose backend is the real Firebase SDK, pointed at the local services'
 // identity REST surface and realtime database protocol server.
@@ -134,16 +134,7 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
     const [[key, report]] = Object.entries(reports);
     // The SDK's own push key: time-ordered, 20 characters.
     expect(key).toMatch(/^-[\w-]{19}$/);
-    expect(report).toEqual({
-      category: 'Praise & Worship',
-      title,
-      videoId: expect.stringMatching(/^[\w-]{11}$/),
-      date: expect.stringMatching(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/),
-      ip: '203.0.113.7',
-      city: 'Nashville',
-      region: 'Tennessee',
-      country: 'United States',
-    });
+    expect(report).toEqual(expectedVideoReport('Praise & Worship', title));
   });
 
   test('renews the expired identity token on resume, for the same user', async ({ page }) => {

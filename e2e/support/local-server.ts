@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import type { LocalServices } from '../../local/harness.mjs';
 
 /** One local services process with its own copy of the data, for one test worker. */
@@ -64,4 +64,18 @@ export async function writeList(
   if (!res.ok()) {
     throw new Error(`Writing the list "${name}" answered ${res.status()}`);
   }
+}
+
+/** Holds the live stream of the stored list at `path` until the returned function is called. */
+export async function holdLiveList(page: Page, path = '/db/videos'): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>(resolve => (release = resolve));
+  await page.route(
+    url => url.pathname === path && url.searchParams.has('stream'),
+    async route => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
 }

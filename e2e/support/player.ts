@@ -1,4 +1,4 @@
-import { Frame, Page, expect } from '@playwright/test';
+import { Frame, Locator, Page, expect } from '@playwright/test';
 
 /** What the stand-in player is doing now. */
 export interface StandInState {
@@ -83,4 +83,26 @@ export async function settledPlayerBox(page: Page): Promise<{ x: number; y: numb
     throw new Error('The player is not displayed');
   }
   return box;
+}
+
+/** Leaves the player screen by its back button; the player carries on as the mini-player, which is returned. */
+export async function toMiniPlayer(page: Page): Promise<Locator> {
+  await page.getByTestId('player-back').click();
+  const player = page.getByTestId('player-parent');
+  await expect(player).toHaveClass(/mini-player/);
+  return player;
+}
+
+/** The report that a tap on the video `title` of `category` stores, as the local services locate the sender. */
+export function expectedVideoReport(category: string, title: string | null): Record<string, unknown> {
+  return {
+    category,
+    title,
+    videoId: expect.stringMatching(/^[\w-]{11}$/),
+    date: expect.stringMatching(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/),
+    ip: '203.0.113.7',
+    city: 'Nashville',
+    region: 'Tennessee',
+    country: 'United States',
+  };
 }

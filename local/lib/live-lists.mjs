@@ -1,14 +1,13 @@
 // The live lists "videos" and "about": JSON files in the data folder, read once or streamed
 // as Server-Sent Events; a change of a file or a write reaches every open stream.
-import { watch } from 'node:fs';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { API_HEADERS, HttpError, readJson, sendJson } from './http-io.mjs';
+import { watchListFiles } from './list-files.mjs';
 
 export const LIST_NAMES = Object.freeze(['videos', 'about']);
 const HEARTBEAT_MS = 15_000;
-const DEBOUNCE_MS = 50;
 /** A stream whose client has let this much pile up unread is dropped; the client reconnects when it reads again. */
 export const STREAM_BUFFER_LIMIT = 1024 * 1024;
 
@@ -90,8 +89,6 @@ export function toList(stored) {
 export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIMIT }) {
   /** @type {Map<string, Set<Subscriber>>} */
   const subscribers = new Map(LIST_NAMES.map(name => [name, new Set()]));
-  /** @type {Map<string, NodeJS.Timeout>} */
-  const pending = new Map();
   const fileOf = (/** @type {string} */ name) => path.join(dataDir, `${name}.json`);
 
   /**
@@ -149,27 +146,12 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
     }
   }
 
-  function schedule(/** @type {string} */ name) {
-    clearTimeout(pending.get(name));
-    pending.set(
-      name,
-      setTimeout(() => {
-        pending.delete(name);
-        publish(name).catch(error => console.error('live list', name, error));
-      }, DEBOUNCE_MS),
-    );
-  }
-
-  // Watching the folder sees files that editors and writes replace by renaming.
-  const watcher = watch(dataDir, (_event, filename) => {
-    const name = filename ? path.basename(String(filename), '.json') : null;
-    if (name && LIST_NAMES.includes(name)) {
-      schedule(name);
-    } else if (!filename) {
-      LIST_NAMES.forEach(schedule);
-    }
+  const watcher = watchListFiles({
+    dataDir,
+    names: LIST_NAMES,
+    label: 'live lists',
+    changed: name => publish(name).catch(error => console.error('live list', name, error)),
   });
-  watcher.on('error', error => console.error('live lists: watching', dataDir, 'failed:', error.message));
 
   const heartbeat = setInterval(() => {
     for (const subs of subscribers.values()) {
@@ -247,9 +229,6 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
   function close() {
     watcher.close();
     clearInterval(heartbeat);
-    for (const timer of pending.values()) {
-      clearTimeout(timer);
-    }
     for (const subs of subscribers.values()) {
       for (const sub of subs) {
         sub.res.end();

@@ -2,14 +2,13 @@
 // the `firebase-server` package, so that the real SDK reaches it through `connectDatabaseEmulator`.
 // It holds the live lists of the data folder, follows their files, checks identity tokens with the
 // local sign-in's secret and enforces database.rules.json.
-import { watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { watchListFiles } from './list-files.mjs';
 import { LIST_NAMES } from './live-lists.mjs';
 
 const require = createRequire(import.meta.url);
-const DEBOUNCE_MS = 50;
 
 /** The path of the protocol's WebSocket. */
 export const SOCKET_PATH = '/.ws';
@@ -37,8 +36,6 @@ export async function startRealtimeDatabase({ server, dataDir, secret, rules }) 
   database.setRules(rules);
   database.setAuthSecret(secret);
 
-  /** @type {Map<string, NodeJS.Timeout>} */
-  const pending = new Map();
   /** Writes run one after another, so that the rules engine's copy follows the data in order. */
   let writing = Promise.resolve();
 
@@ -57,27 +54,14 @@ export async function startRealtimeDatabase({ server, dataDir, secret, rules }) 
     database.targaryen = database.targaryen.with({ data: await database.exportData() });
   }
 
-  /** @param {string} name */
-  function schedule(name) {
-    clearTimeout(pending.get(name));
-    pending.set(
-      name,
-      setTimeout(() => {
-        pending.delete(name);
-        writing = writing.then(() => reload(name)).catch(error => console.error('realtime database', name, error));
-      }, DEBOUNCE_MS),
-    );
-  }
-
-  const watcher = watch(dataDir, (_event, filename) => {
-    const name = filename ? path.basename(String(filename), '.json') : null;
-    if (name && LIST_NAMES.includes(name)) {
-      schedule(name);
-    } else if (!filename) {
-      LIST_NAMES.forEach(schedule);
-    }
+  const watcher = watchListFiles({
+    dataDir,
+    names: LIST_NAMES,
+    label: 'realtime database',
+    changed: name => {
+      writing = writing.then(() => reload(name)).catch(error => console.error('realtime database', name, error));
+    },
   });
-  watcher.on('error', error => console.error('realtime database: watching', dataDir, 'failed:', error.message));
 
   return {
     /**
@@ -92,7 +76,6 @@ export async function startRealtimeDatabase({ server, dataDir, secret, rules }) 
     /** Stops following the files and closes the protocol's connections (not the HTTP server). */
     async close() {
       watcher.close();
-      pending.forEach(timer => clearTimeout(timer));
       for (const client of database.wss.clients) {
         client.terminate();
       }

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
-import { EventCardComponent } from '../../shared/event-card.component';
+import { EventRowsComponent } from '../../shared/event-rows.component';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
@@ -14,6 +14,7 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { CitySearch } from './city-search';
 import { NearbyPrompts, lookUpNearby } from './nearby-lookup';
 import { savedEventRows } from './saved-events';
+import { EventOpener } from './event-opener';
 
 /** The tabs of the screen, by `tabsSelected`. */
 export const EXPLORE_TABS = [
@@ -31,7 +32,7 @@ export type ExploreTab = 0 | 1 | 2;
  */
 @Component({
   selector: 'app-explore',
-  imports: [IonHeader, IonToolbar, IonContent, IonSpinner, EventCardComponent],
+  imports: [IonHeader, IonToolbar, IonContent, IonSpinner, EventRowsComponent],
   templateUrl: 'explore.page.html',
   styleUrl: 'explore.page.scss',
 })
@@ -54,7 +55,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   exploreSaved: EventRows = [];
   exploreSavedSpinner = false;
   tabsSelected: ExploreTab = 0;
-  /** Cards per row of the SAVED tab, and the test for a full-width card. */
+  /** Cards per row of the SAVED tab; on a phone a lone card takes the whole row. */
   readonly resolution = this.helper.isMobile ? 1 : 3;
   getCurrentLocationIsRunning = false;
   readonly pathToLoader = 'assets/img/loading_2.gif';
@@ -62,10 +63,8 @@ export class ExplorePage implements OnInit, OnDestroy {
 
   /** The header's city field. */
   @ViewChild('citySearch', { static: true }) citySearch?: ElementRef<HTMLInputElement>;
-  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
 
-  private scrollRoot?: Promise<HTMLElement>;
-  private opening = false;
+  private readonly eventOpener = new EventOpener(this.navigation, 'Explore');
   private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
   private readonly cities = new CitySearch(inject(MapsPort), inject(NgZone), place => void this.openPlace(place));
 
@@ -145,19 +144,8 @@ export class ExplorePage implements OnInit, OnDestroy {
     }
   }
 
-  async openEvent(event: EventRecord): Promise<void> {
-    // A second tap while the first push runs would stack two detail screens.
-    if (this.opening) {
-      return;
-    }
-    this.opening = true;
-    try {
-      await this.navigation.push(TAB.explore, 'EventPage', { event });
-    } catch (error) {
-      console.error('Explore: unable to open the event', error);
-    } finally {
-      this.opening = false;
-    }
+  openEvent(event: EventRecord): Promise<void> {
+    return this.eventOpener.open(event);
   }
 
   /** A city chosen in the header's search: its events on the map screen. */
@@ -167,17 +155,6 @@ export class ExplorePage implements OnInit, OnDestroy {
     } catch (error) {
       console.error('Explore: unable to open the city', error);
     }
-  }
-
-  /** A lone card on a phone takes the whole row. */
-  isFull(row: EventRecord[]): boolean {
-    return row.length === 1 && this.resolution === 1;
-  }
-
-  /** The screen's scroller, which judges when a card's picture is near enough to load. */
-  lazyRoot(): Promise<HTMLElement> | null {
-    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
-    return this.scrollRoot ?? null;
   }
 
   private requestExplore(): void {

@@ -10,7 +10,8 @@ import { HttpHelper } from '../../../providers/http-helper';
 import { MainHelper } from '../../../providers/main-helper';
 import { EventRequest } from '../../../providers/records';
 import { YtPlayerService } from '../../../providers/yt-player-service';
-import { EventCardComponent } from '../../../shared/event-card.component';
+import { EventRowsComponent } from '../../../shared/event-rows.component';
+import { EventOpener } from '../event-opener';
 import { markerPositions } from './event-markers';
 
 /** What the explore screen pushes: the kind of search and the chosen place. */
@@ -31,7 +32,7 @@ const AREA_TOAST_MS = 3500;
  */
 @Component({
   selector: 'app-events',
-  imports: [IonContent, IonSpinner, EventCardComponent],
+  imports: [IonContent, IonSpinner, EventRowsComponent],
   templateUrl: 'events.page.html',
   styleUrl: 'events.page.scss',
 })
@@ -64,13 +65,10 @@ export class EventsPage implements OnInit, OnDestroy {
   /** The map library or the map could not be loaded. */
   mapFailed = false;
 
-  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
-
   private mapView?: MapView;
   /** Counts map builds, so that a build that finishes after the block was hidden again is thrown away. */
   private mapBuild = 0;
-  private scrollRoot?: Promise<HTMLElement>;
-  private opening = false;
+  private readonly eventOpener = new EventOpener(this.navigation, 'Events');
   private destroyed = false;
 
   /** The map's element comes and goes with the map block; each showing builds the map anew. */
@@ -139,25 +137,8 @@ export class EventsPage implements OnInit, OnDestroy {
     this.search_ltn = position.lng;
   }
 
-  async openEvent(event: EventRecord): Promise<void> {
-    // A second tap while the first push runs would stack two detail screens.
-    if (this.opening) {
-      return;
-    }
-    this.opening = true;
-    try {
-      await this.navigation.push(TAB.explore, 'EventPage', { event });
-    } catch (error) {
-      console.error('Events: unable to open the event', error);
-    } finally {
-      this.opening = false;
-    }
-  }
-
-  /** The screen's scroller, which judges when a card's picture is near enough to load. */
-  lazyRoot(): Promise<HTMLElement> | null {
-    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
-    return this.scrollRoot ?? null;
+  openEvent(event: EventRecord): Promise<void> {
+    return this.eventOpener.open(event);
   }
 
   /** The search of creation: 80 miles around the chosen place, once a token is stored. */
