@@ -14,6 +14,7 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { CitySearch } from './city-search';
 import { NearbyPrompts, lookUpNearby } from './nearby-lookup';
 import { savedEventRows } from './saved-events';
+import { DismissibleToast, showDismissibleToast } from './dismissible-toast';
 import { EventOpener } from './event-opener';
 
 /** The tabs of the screen, by `tabsSelected`. */
@@ -175,24 +176,8 @@ class IonicNearbyPrompts implements NearbyPrompts {
     private readonly alerts: AlertController,
   ) {}
 
-  looking(): { dismiss(): void } {
-    let dismissed = false;
-    // Presenting in the same step as the creation: a dismissal, queued behind it, always finds the toast shown.
-    const toast = this.toasts.create({ message: 'Looking for nearby events', position: 'top' }).then(created => {
-      if (!dismissed) {
-        void created.present();
-      }
-      return created;
-    });
-    toast.catch(error => console.error('Explore: unable to show a toast', error));
-    return {
-      dismiss: () => {
-        if (!dismissed) {
-          dismissed = true;
-          void toast.then(created => created.dismiss()).catch(() => undefined);
-        }
-      },
-    };
+  looking(): DismissibleToast {
+    return showDismissibleToast(this.toasts, { message: 'Looking for nearby events', position: 'top' }, 'Explore');
   }
 
   async locationDenied(): Promise<void> {

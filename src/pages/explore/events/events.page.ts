@@ -11,6 +11,7 @@ import { MainHelper } from '../../../providers/main-helper';
 import { EventRequest } from '../../../providers/records';
 import { YtPlayerService } from '../../../providers/yt-player-service';
 import { EventRowsComponent } from '../../../shared/event-rows.component';
+import { DismissibleToast, showDismissibleToast } from '../dismissible-toast';
 import { EventOpener } from '../event-opener';
 import { markerPositions } from './event-markers';
 
@@ -160,7 +161,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   /** Requests are never cancelled: each answer ends its own toast and replaces the list, so the last one decides. */
-  private search(body: EventRequest, toast: { dismiss(): void }): void {
+  private search(body: EventRequest, toast: DismissibleToast): void {
     this.helper.getEvents(this.http_helper.getEventsAtLocation(body), rows => {
       this.showSpinner = false;
       toast.dismiss();
@@ -221,23 +222,9 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   /** The toast "Loading events" at the top, for `duration` ms or until dismissed. */
-  private loadingToast(duration?: number): { dismiss(): void } {
-    let dismissed = false;
-    const toast = this.toasts.create({ message: 'Loading events', position: 'top', duration }).then(created => {
-      if (!dismissed && !this.destroyed) {
-        void created.present();
-      }
-      return created;
-    });
-    toast.catch(error => console.error('Events: unable to show a toast', error));
-    return {
-      dismiss: () => {
-        if (!dismissed) {
-          dismissed = true;
-          void toast.then(created => created.dismiss()).catch(() => undefined);
-        }
-      },
-    };
+  private loadingToast(duration?: number): DismissibleToast {
+    const options = { message: 'Loading events', position: 'top', duration } as const;
+    return showDismissibleToast(this.toasts, options, 'Events', () => !this.destroyed);
   }
 
   private async enableSwipeBack(): Promise<void> {
