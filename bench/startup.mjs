@@ -213,6 +213,19 @@ async function round(browser, urls, mode, appFirst) {
   return result;
 }
 
+/** Chromium refuses to start as root with its sandbox on; anyone else keeps it. */
+function lighthouseChromeFlags() {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  return process.getuid?.() === 0 ? [...flags, '--no-sandbox'] : flags;
+}
+
 /** One Lighthouse run (a fresh profile, so a first start) of `url`; its key figures. */
 function lighthouse(url, executablePath) {
   const args = [
@@ -223,7 +236,7 @@ function lighthouse(url, executablePath) {
     '--output-path=stdout',
     '--quiet',
     '--only-categories=performance',
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    `--chrome-flags=${lighthouseChromeFlags().join(' ')}`,
   ];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { env: { ...process.env, CHROME_PATH: executablePath } });
