@@ -2,6 +2,8 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const fs = require('node:fs');
+const path = require('node:path');
 
 const outsideWorld = [
   '@capacitor/*',
@@ -20,7 +22,11 @@ const outsideWorld = [
 ];
 
 const outsideWorldGroup = { group: outsideWorld, message: 'Use a port from src/platform instead.' };
-const ADAPTERS = ['browser', 'device', 'local', 'firebase', 'google', 'sql'].map(dir => `**/platform/${dir}/**`);
+// Every folder of src/platform holds adapters, so a new one is fenced without touching this list.
+const ADAPTERS = fs
+  .readdirSync(path.join(__dirname, 'src/platform'), { withFileTypes: true })
+  .filter(entry => entry.isDirectory())
+  .map(entry => `**/platform/${entry.name}/**`);
 
 /**
  * The import fence of `src/<dir>`: nothing from the layers `above` it; only src/platform imports plugins and SDKs;
@@ -64,7 +70,14 @@ module.exports = tseslint.config(
     files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.worker.json', 'tsconfig.e2e.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
       curly: 'error',
       eqeqeq: ['error', 'always'],
       '@typescript-eslint/no-non-null-assertion': 'error',

@@ -119,7 +119,7 @@ export class EventsPage implements OnInit, OnDestroy {
     this.showSpinner = true;
     const toast = this.loadingToast(AREA_TOAST_MS);
     this.setEvents([]);
-    this.readToken().then(token => {
+    void this.readToken().then(token => {
       if (token) {
         this.search(
           { lat: this.search_lat ?? this.lat, lng: this.search_ltn ?? this.lng, within: '40mi', token },
