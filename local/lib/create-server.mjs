@@ -9,6 +9,7 @@ import { createAuth } from './auth.mjs';
 import { createAuthEmulator } from './auth-emulator.mjs';
 import { createCities } from './cities.mjs';
 import { createEvents } from './events.mjs';
+import { createHostPolicy } from './hosts.mjs';
 import { API_HEADERS, ClientGone, HttpError, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
 import { createLiveLists } from './live-lists.mjs';
@@ -75,6 +76,7 @@ export function createServer(options = {}) {
   const appDir = path.resolve(options.appDir ?? path.join(PROJECT_DIR, 'dist', 'selvane', 'browser'));
 
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const hosts = createHostPolicy({ publicOrigin: options.publicOrigin, allowedOrigins });
   const secret = options.testRoutesSecret || undefined;
   const headersTimeout = options.headersTimeoutMs ?? 10_000;
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -221,7 +223,13 @@ export function createServer(options = {}) {
       const appPort = await listenWithBridge(server, bridgeServer, port);
       if (options.realtimeDatabase) {
         const rules = JSON.parse(readFileSync(path.join(PROJECT_DIR, 'database.rules.json'), 'utf8'));
-        realtimeDatabase = await startRealtimeDatabase({ server, dataDir, secret: tokenSecret, rules });
+        realtimeDatabase = await startRealtimeDatabase({
+          server,
+          dataDir,
+          secret: tokenSecret,
+          rules,
+          accepts: req => hosts.originAllowed(req.headers.origin, req.headers.host),
+        });
       }
       url = `http://127.0.0.1:${appPort}`;
       return url;

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, set } from 'firebase/database';
+import WebSocket from 'ws';
 import { startServer } from './test-server.mjs';
 
 // The refused writes below are meant; the SDK would warn of each.
@@ -85,6 +86,70 @@ const outcome = write =>
   );
 
 describe('realtime database', () => {
+  it('closes only the connection that sends a malformed message, and goes on serving the others', async t => {
+    const { connect, url } = await start(t);
+    const listen = (/** @type {unknown} */ p) => JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p, h: '' } } });
+    const update = (/** @type {unknown} */ p, /** @type {unknown} */ d) =>
+      JSON.stringify({ t: 'd', d: { r: 2, a: 'm', b: { p, d } } });
+    const put = (/** @type {unknown} */ p, /** @type {unknown} */ d) =>
+      JSON.stringify({ t: 'd', d: { r: 3, a: 'p', b: { p, d } } });
+    /** @type {[string, string | string[]][]} */
+    const cases = [
+      ['a data message without its body', '{"t":"d"}'],
+      ['a data message whose body is a text', '{"t":"d","d":"x"}'],
+      ['a request without its fields', '{"t":"d","d":{"r":1,"a":"q"}}'],
+      ['a path that is a number', listen(7)],
+      ['a path that is an object', listen({ a: 1 })],
+      ...['.', '#', '$', '[', ']'].map(
+        character =>
+          /** @type {[string, string]} */ ([`a path holding "${character}"`, listen(`/videos${character}x`)]),
+      ),
+      ['a path holding a NUL', listen('/videos\u0000')],
+      ['a path holding ".."', listen('/videos/../about')],
+      ['an update of / whose data is a number', update('/', 5)],
+      ['an update whose data is null', update('/reports', null)],
+      ['an update with a key holding "#"', update('/reports', { 'a#b': 1 })],
+      ['a write whose data has a key holding "["', put('/reports/videos/x', { 'a[': 1 })],
+      ['a sign-in whose credential is not a text', JSON.stringify({ t: 'd', d: { r: 4, a: 'auth', b: { cred: {} } } })],
+      ['a text that is not JSON', 'not json'],
+      ['a JSON array', '[1,2]'],
+      ['frames announced but not JSON', ['2', '{"t":', 'oops']],
+      ['more frames announced than the server takes', '100000'],
+    ];
+    for (const [name, message] of cases) {
+      const socket = await openSocket(url);
+      for (const frame of Array.isArray(message) ? message : [message]) {
+        socket.send(frame);
+      }
+      assert.notEqual(await closed(socket), 'open', name);
+    }
+
+    // Well-formed messages on a raw socket are still answered: a listen gets the protocol's answer.
+    const socket = await openSocket(url);
+    const answers = /** @type {any[]} */ ([]);
+    socket.on('message', data => answers.push(String(data)));
+    socket.send(listen('/about'));
+    await waitFor(() => answers.some(text => text.includes('permission_denied')));
+    socket.close();
+
+    const { auth, db } = connect();
+    await signInAnonymously(auth);
+    const about = await firstValue(db, 'about');
+    assert.ok('values' in about && about.values.length > 0);
+  });
+
+  it('takes the socket only from a page of the app or of the configured origins', async t => {
+    const { url } = await startServer(t, { realtimeDatabase: true, allowedOrigins: ['http://localhost:4200'] });
+    const { port } = new URL(url);
+    for (const origin of [url, 'http://localhost:4200']) {
+      (await openSocket(url, { Origin: origin })).close();
+    }
+    (await openSocket(url.replace('127.0.0.1', 'localhost'), { Origin: `http://localhost:${port}` })).close();
+    for (const origin of ['http://127.0.0.1:1', 'http://evil.example', `https://127.0.0.1:${port}`, 'null']) {
+      await assert.rejects(openSocket(url, { Origin: origin }), /refused with 403/, origin);
+    }
+  });
+
   it('serves the lists in key order to a signed-in user and follows a change of their files', async t => {
     const { connect, dataDir } = await start(t);
     const { auth, db } = connect();
@@ -160,6 +225,36 @@ describe('realtime database', () => {
     assert.ok('error' in (await firstValue(db, 'reports/videos')), 'reading the reports');
   });
 });
+
+/**
+ * A raw connection to the protocol's socket, opened once the server's handshake has come.
+ * @param {string} url the services' base address
+ * @param {Record<string, string>} [headers]
+ * @returns {Promise<WebSocket>}
+ */
+function openSocket(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/.ws?v=5&ns=selvane-local`, { headers });
+    socket.once('message', () => resolve(socket));
+    socket.once('error', reject);
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+  });
+}
+
+/**
+ * Resolves once the server has closed `socket` (with its close code), or with "open" after `waitMs`.
+ * @param {WebSocket} socket
+ * @returns {Promise<number | 'open'>}
+ */
+function closed(socket, waitMs = 2000) {
+  return new Promise(resolve => {
+    const timer = setTimeout(() => resolve('open'), waitMs);
+    socket.once('close', code => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
 
 /** @param {() => boolean | Promise<boolean>} condition */
 async function waitFor(condition, timeoutMs = 5000) {
