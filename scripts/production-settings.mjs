@@ -21,7 +21,11 @@ export const VARIABLES = {
   pushServiceEndpoint: 'SELVANE_PUSH_SERVICE_ENDPOINT',
   facebookPageUrl: 'SELVANE_FACEBOOK_PAGE_URL',
   instagramProfileUrl: 'SELVANE_INSTAGRAM_PROFILE_URL',
+  appLinkHost: 'SELVANE_APP_LINK_HOST',
 };
+
+/** A host name as the link verification of both stores takes it: lower case, dotted, no port, no scheme. */
+const HOST_NAME = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 
 const BRIDGE_PLATFORMS = ['ios', 'android', 'web'];
 
@@ -81,6 +85,11 @@ export function productionSettings(env) {
       target = target[key];
     }
     target[last] = env[name].trim();
+  }
+  if (!HOST_NAME.test(settings.appLinkHost)) {
+    throw new Error(
+      `SELVANE_APP_LINK_HOST must be a host name like links.example.org, not "${settings.appLinkHost}"`,
+    );
   }
   return settings;
 }

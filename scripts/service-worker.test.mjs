@@ -72,6 +72,7 @@ describe('the offline worker of a build', () => {
 describe('the production setting of the offline worker', () => {
   const env = (/** @type {string | undefined} */ value) => ({
     ...Object.fromEntries(Object.values(VARIABLES).map(name => [name, `value-of-${name}`])),
+    SELVANE_APP_LINK_HOST: 'links.selvane.example',
     ...(value === undefined ? {} : { SELVANE_OFFLINE_WORKER: value }),
   });
   for (const [value, registered] of [

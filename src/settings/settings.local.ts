@@ -34,4 +34,5 @@ export const LOCAL_SETTINGS: Settings = {
   miniPlayerWidthPercent: 40,
   // The tests switch it on in their own browser profiles (see BrowserOfflineWorker).
   offlineWorker: false,
+  appLinkHost: '',
 };

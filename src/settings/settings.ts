@@ -54,6 +54,11 @@ export interface Settings {
   readonly miniPlayerWidthPercent: number;
   /** Whether a browser page registers the offline worker, which lets the web app start with no network. */
   readonly offlineWorker: boolean;
+  /**
+   * The host of the app's own web addresses (`/video/…`, `/category/…`), which the installed app opens and shares;
+   * "" means the page's own origin (the local builds, which no installed app opens).
+   */
+  readonly appLinkHost: string;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('Settings');
