@@ -23,7 +23,7 @@ const parse = (/** @type {string} */ policy) =>
 /** A production environment with every variable set; the service addresses are made up. */
 const productionEnv = (/** @type {Record<string, string>} */ more = {}) => ({
   ...Object.fromEntries(Object.values(VARIABLES).map(name => [name, `value-of-${name}`])),
-    SELVANE_APP_LINK_HOST: 'links.selvane.example',
+  SELVANE_APP_LINK_HOST: 'links.selvane.example',
   SELVANE_FIREBASE_DATABASE_URL: 'https://selvane-default-rtdb.firebaseio.com',
   SELVANE_EVENTS_ENDPOINT: 'https://functions.selvane.example/api/events',
   SELVANE_EXPLORE_ENDPOINT: 'https://functions.selvane.example/api/explore',

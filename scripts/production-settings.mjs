@@ -87,9 +87,7 @@ export function productionSettings(env) {
     target[last] = env[name].trim();
   }
   if (!HOST_NAME.test(settings.appLinkHost)) {
-    throw new Error(
-      `SELVANE_APP_LINK_HOST must be a host name like links.example.org, not "${settings.appLinkHost}"`,
-    );
+    throw new Error(`SELVANE_APP_LINK_HOST must be a host name like links.example.org, not "${settings.appLinkHost}"`);
   }
   return settings;
 }

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
 import { AppLifecyclePort } from './app-lifecycle';
+import { AppLinkEventsPort } from './app-link-events';
 import { AppReviewPort } from './app-review';
 import { Backend } from './backend';
 import {
@@ -16,7 +17,9 @@ import {
   NoopStatusBar,
   BrowserAppLifecycle,
 } from './browser/browser-device';
+import { BrowserAppLinks } from './browser/browser-app-links';
 import { BrowserPosition } from './browser/browser-position';
+import { WebShare } from './browser/web-share';
 import { BrowserOfflineWorker, NoopOfflineWorker } from './browser/browser-offline-worker';
 import { ScreenWakeLock } from './browser/screen-wake-lock';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
@@ -37,6 +40,8 @@ import {
   CapacitorSplashScreen,
   CapacitorStatusBar,
 } from './device/capacitor-device';
+import { CapacitorAppLinks } from './device/capacitor-app-links';
+import { CapacitorShare } from './device/capacitor-share';
 import { CapacitorSystemBrowser } from './device/capacitor-system-browser';
 import { CapacitorInAppBrowser } from './device/capacitor-in-app-browser';
 import { CapacitorPhotoViewer } from './device/capacitor-photo-viewer';
@@ -62,6 +67,7 @@ import { OfflineWorkerPort } from './offline-worker';
 import { Preferences } from './preferences';
 import { PushNotificationsPort } from './push-notifications';
 import { ScreenOrientationPort } from './screen-orientation';
+import { SharePort } from './share';
 import { SplashScreenPort } from './splash-screen';
 import { selectSqlEngine } from './select-sql-engine';
 import { SqlEngine } from './sql-engine';
@@ -113,6 +119,8 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: PositionPort, useClass: native ? CapacitorPosition : BrowserPosition },
     { provide: PhotoViewerPort, useClass: native ? CapacitorPhotoViewer : OverlayPhotoViewer },
     { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WindowInAppBrowser },
+    { provide: SharePort, useFactory: () => (native ? new CapacitorShare() : new WebShare()) },
+    { provide: AppLinkEventsPort, useFactory: () => (native ? new CapacitorAppLinks() : new BrowserAppLinks()) },
     {
       provide: OfflineWorkerPort,
       useFactory: () => (native ? new NoopOfflineWorker() : new BrowserOfflineWorker(settings)),

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { AnalyticsPort } from '../platform/analytics';
 import { AppLifecyclePort } from '../platform/app-lifecycle';
+import { AppLinkEventsPort } from '../platform/app-link-events';
 import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserPort } from '../platform/in-app-browser';
@@ -18,6 +19,7 @@ import {
 import { OfflineWorkerPort } from '../platform/offline-worker';
 import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
+import { ShareContent, ShareOutcome, SharePort } from '../platform/share';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { SystemBrowserPort } from '../platform/system-browser';
@@ -324,6 +326,57 @@ export class FakeKeepAwake extends KeepAwakePort {
   }
 }
 
+/** Records what is shared and ends each share with `outcome`, or rejects while `fail` is set. */
+export class FakeShare extends SharePort {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  fail = false;
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.log.add(`share ${content.text}`);
+    if (this.fail) {
+      throw new Error('share refused');
+    }
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+/** A launch address to start with; `open` and `history` stand for the system and the browser's back button. */
+export class FakeAppLinkEvents extends AppLinkEventsPort {
+  launch?: string;
+  /** The history entries made, oldest first, after the user's own. */
+  readonly remembered: { url: string; home?: string }[] = [];
+  private readonly openListeners: ((url: string) => void)[] = [];
+  private readonly historyListeners: ((depth: number) => void)[] = [];
+  constructor(private readonly log: DeviceLog) {
+    super();
+  }
+  async launchUrl(): Promise<string | undefined> {
+    return this.launch;
+  }
+  onOpen(listener: (url: string) => void): void {
+    this.openListeners.push(listener);
+  }
+  remember(url: string, home?: string): void {
+    this.log.add(`links.remember ${url}`);
+    this.remembered.push({ url, home });
+  }
+  onHistory(listener: (depth: number) => void): void {
+    this.historyListeners.push(listener);
+  }
+  /** The system asks the running app to open `url`. */
+  open(url: string): void {
+    this.openListeners.forEach(listener => listener(url));
+  }
+  /** The browser goes to the entry with `depth` remembered entries at or below it. */
+  history(depth: number): void {
+    this.historyListeners.forEach(listener => listener(depth));
+  }
+}
+
 /** Binds every device port to a recording fake sharing `log`. */
 export function provideFakeDevice(log = new DeviceLog()): Provider[] {
   return [
@@ -344,5 +397,7 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: OfflineWorkerPort, useValue: new FakeOfflineWorker(log) },
     { provide: AppLifecyclePort, useValue: new FakeAppLifecycle(log) },
     { provide: KeepAwakePort, useValue: new FakeKeepAwake(log) },
+    { provide: SharePort, useValue: new FakeShare(log) },
+    { provide: AppLinkEventsPort, useValue: new FakeAppLinkEvents(log) },
   ];
 }
