@@ -16,6 +16,8 @@ function run(command, args) {
 
 const platforms = process.argv.slice(2);
 run('npm', ['run', '--silent', 'build:production']);
+// The link host that the Android intent filter and the iOS entitlement name.
+run(process.execPath, ['scripts/app-links.mjs', 'native']);
 if (Number(process.versions.node.split('.')[0]) >= 22) {
   run(process.execPath, [cli, 'sync', ...platforms]);
 } else {

@@ -106,6 +106,25 @@ describe('the app files', () => {
     assert.equal(api.headers['content-type'], 'application/json; charset=utf-8');
   });
 
+  it("answers the app's shared addresses with its page, escaped slashes included, never a file beside it", async t => {
+    const { url } = await startWithFiles(t);
+    for (const address of [
+      '/category/-NQUeXdIWwkpeEuhwznY',
+      '/video/bIayPPTX8Ee?t=75',
+      '/event/40100000000',
+      '/library',
+      '/video/..%2f..%2fsecret.txt',
+      '/event/%2e%2e%2f%2e%2e%2fsecret.txt',
+    ]) {
+      const res = await rawRequest(url, address, { headers: { Accept: 'text/html' } });
+      assert.doesNotMatch(res.body.toString(), /not for the web/, address);
+      if (!address.includes('%')) {
+        assert.equal(res.status, 200, address);
+        assert.match(res.body.toString(), /the app/, address);
+      }
+    }
+  });
+
   it('never serves a file outside the app folder', async t => {
     const { url } = await startWithFiles(t);
     const paths = [
