@@ -104,15 +104,19 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
     }
   }
 
-  /** Writes to a stream, dropping it when its client does not read. */
+  /**
+   * Writes to a stream, dropping it when its client has left more than the limit unread: what is still
+   * waiting counts, not the size of the one message, so a list of any size reaches a client that reads.
+   */
   function send(/** @type {Subscriber} */ sub, /** @type {string} */ text) {
     if (sub.res.destroyed) {
       return;
     }
-    sub.res.write(text);
     if (sub.res.writableLength > streamBufferLimit) {
       sub.res.destroy();
+      return;
     }
+    sub.res.write(text);
   }
 
   /** @type {Map<string, Promise<void>>} */

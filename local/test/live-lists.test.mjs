@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { toList } from '../lib/live-lists.mjs';
+import { STREAM_BUFFER_LIMIT, toList } from '../lib/live-lists.mjs';
 import { TEST_SECRET, openStream, startServer } from './test-server.mjs';
 
 /** @param {string} url @param {string} name @param {unknown} value */
@@ -87,6 +87,21 @@ describe('live lists over HTTP', () => {
       (await readdir(dataDir)).filter(name => name.endsWith('.tmp')),
       [],
     );
+  });
+
+  it('streams a list larger than what a client may leave unread, at once and after a change', async t => {
+    const { url, dataDir } = await startServer(t);
+    const big = (/** @type {string} */ mark) =>
+      Array.from({ length: 600 }, (_, i) => ({ title: `${mark} ${i}`, text: 'x'.repeat(2000) }));
+    const file = path.join(dataDir, 'videos.json');
+    await writeFile(file, JSON.stringify(big('first')));
+    const stream = await openStream(`${url}/db/videos?stream=1`);
+    t.after(() => stream.close());
+    const first = await stream.next(5000);
+    assert.equal(first.data.length, 600);
+    assert.ok(JSON.stringify(first.data).length > STREAM_BUFFER_LIMIT);
+    await writeFile(file, JSON.stringify(big('second')));
+    assert.equal((await stream.next(5000)).data[599].title, 'second 599');
   });
 
   it('streams a change of the file, reports an unreadable file and stays open', async t => {
