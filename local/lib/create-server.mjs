@@ -10,7 +10,7 @@ import { createAuthEmulator } from './auth-emulator.mjs';
 import { createCities } from './cities.mjs';
 import { createEvents } from './events.mjs';
 import { createHostPolicy } from './hosts.mjs';
-import { API_HEADERS, ClientGone, HttpError, sendJson } from './http-io.mjs';
+import { API_HEADERS, ClientGone, HttpError, requestUrl, sendJson } from './http-io.mjs';
 import { createIframeApi } from './iframe-api.mjs';
 import { createLiveLists } from './live-lists.mjs';
 import { createLocation } from './location.mjs';
@@ -135,7 +135,7 @@ export function createServer(options = {}) {
    * @param {http.ServerResponse} res
    */
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestUrl(req);
     const method = req.method ?? 'GET';
     const isApi = API_PREFIXES.some(prefix => url.pathname.startsWith(prefix));
     if (!isApi) {
@@ -176,7 +176,7 @@ export function createServer(options = {}) {
     (req, res) => {
       handle(req, res).catch(error => {
         if (error instanceof ClientGone || res.destroyed) {
-          const where = `${req.method} ${new URL(req.url ?? '/', 'http://local').pathname}`;
+          const where = `${req.method} ${(req.url ?? '/').split('?')[0]}`;
           console.error(`${where}: ${error instanceof ClientGone ? error.message : 'the client went away'}`);
           res.destroy();
           return;

@@ -37,6 +37,20 @@ export class ClientGone extends Error {
 }
 
 /**
+ * The address of a request from its target, read as browsers read an address relative to the services; a
+ * target that is no address (a bad host or port after "//", say) is answered 400.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {URL}
+ */
+export function requestUrl(req) {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    throw new HttpError(400, 'The request target is not an address.');
+  }
+}
+
+/**
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
  * @param {unknown} value

@@ -200,6 +200,11 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
+    // A HEAD asks for the headers only: it has no body to stream into.
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
     res.write('retry: 1000\n\n');
     /** @type {Subscriber} */
     const sub = { res, last: '' };

@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_TYPES } from './app-files.mjs';
+import { HttpError, requestUrl } from './http-io.mjs';
 
 export const BRIDGE_DIR = fileURLToPath(new URL('../../hosting/player-bridge/', import.meta.url));
 
@@ -29,7 +30,7 @@ export function createPlayerBridge({ appOrigin, bridgeDir = BRIDGE_DIR }) {
    * @param {http.ServerResponse} res
    */
   async function handle(req, res) {
-    const { pathname } = new URL(req.url ?? '/', 'http://local');
+    const { pathname } = requestUrl(req);
     const name = pathname.startsWith(BRIDGE_PATH) ? pathname.slice(BRIDGE_PATH.length) : null;
     const origin = appOrigin();
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -63,6 +64,11 @@ export function createPlayerBridge({ appOrigin, bridgeDir = BRIDGE_DIR }) {
 
   return http.createServer((req, res) => {
     handle(req, res).catch(error => {
+      if (error instanceof HttpError && !res.headersSent) {
+        res.writeHead(error.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(error.message);
+        return;
+      }
       console.error(`player bridge ${req.method} ${req.url}:`, error);
       if (!res.headersSent) {
         res.writeHead(500);

@@ -144,6 +144,31 @@ describe('errors', () => {
     }
   });
 
+  it('answers 400 without a trace to request targets that are no address, on the app and bridge ports', async t => {
+    const { url, services } = await startServer(t);
+    const logged = t.mock.method(console, 'error', () => {});
+    for (const base of [url, new URL(/** @type {string} */ (services.bridgeUrl)).origin]) {
+      for (const target of ['//[', '//%', '//127.0.0.1:99999/', 'http://[x/']) {
+        const res = await rawRequest(base, target);
+        assert.equal(res.status, 400, `${base} ${target}`);
+        assert.doesNotMatch(String(res.body), /at |TypeError|Invalid URL/, `${base} ${target}`);
+      }
+    }
+    assert.equal(logged.mock.callCount(), 0);
+  });
+
+  it('answers HEAD of a live-list stream with its headers at once', async t => {
+    const { url } = await startServer(t);
+    const answered = rawRequest(url, '/db/videos?stream=1', { method: 'HEAD' });
+    const timeout = new Promise(resolve => setTimeout(() => resolve('no answer'), 2000));
+    const res = await Promise.race([answered, timeout]);
+    assert.notEqual(res, 'no answer');
+    const { status, headers, body } = /** @type {Awaited<typeof answered>} */ (res);
+    assert.equal(status, 200);
+    assert.equal(headers['content-type'], 'text/event-stream; charset=utf-8');
+    assert.equal(body.length, 0);
+  });
+
   it('names the allowed methods in every 405', async t => {
     const { url } = await startServer(t);
     const cases = [
