@@ -120,6 +120,8 @@ export function createAppFiles({ appDir }) {
             : 'no-cache',
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
+      // The page's own policy is a <meta> tag, which cannot say who may frame it.
+      ...(ext === '.html' ? { 'Content-Security-Policy': "frame-ancestors 'self'" } : {}),
     };
     const compressible = COMPRESSIBLE.has(ext);
     if (compressible) {

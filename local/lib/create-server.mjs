@@ -174,6 +174,10 @@ export function createServer(options = {}) {
       connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 4)),
     },
     (req, res) => {
+      if (!hosts.hostAllowed(req.headers.host)) {
+        sendJson(res, 403, { error: 'This host is not served here.' });
+        return;
+      }
       handle(req, res).catch(error => {
         if (error instanceof ClientGone || res.destroyed) {
           const where = `${req.method} ${(req.url ?? '/').split('?')[0]}`;
@@ -200,7 +204,7 @@ export function createServer(options = {}) {
   let url = null;
   /** @type {import('./realtime-database.mjs').RealtimeDatabase | null} */
   let realtimeDatabase = null;
-  const bridgeServer = createPlayerBridge({ appOrigin: () => url });
+  const bridgeServer = createPlayerBridge({ appOrigin: () => url, hostAllowed: hosts.hostAllowed });
 
   return {
     server,
@@ -228,7 +232,8 @@ export function createServer(options = {}) {
           dataDir,
           secret: tokenSecret,
           rules,
-          accepts: req => hosts.originAllowed(req.headers.origin, req.headers.host),
+          accepts: req =>
+            hosts.hostAllowed(req.headers.host) && hosts.originAllowed(req.headers.origin, req.headers.host),
         });
       }
       url = `http://127.0.0.1:${appPort}`;

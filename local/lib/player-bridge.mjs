@@ -21,15 +21,19 @@ const FILES = new Map([
 ]);
 
 /**
- * @param {{ appOrigin: () => string | null, bridgeDir?: string }} options `appOrigin` is asked at each request,
- *   since the app's port is known only once it listens
+ * @param {{ appOrigin: () => string | null, hostAllowed: (host: string | undefined) => boolean, bridgeDir?: string }}
+ *   options `appOrigin` is asked at each request, since the app's port is known only once it listens;
+ *   `hostAllowed` says which Host headers are answered
  */
-export function createPlayerBridge({ appOrigin, bridgeDir = BRIDGE_DIR }) {
+export function createPlayerBridge({ appOrigin, hostAllowed, bridgeDir = BRIDGE_DIR }) {
   /**
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    */
   async function handle(req, res) {
+    if (!hostAllowed(req.headers.host)) {
+      throw new HttpError(403, 'This host is not served here.');
+    }
     const { pathname } = requestUrl(req);
     const name = pathname.startsWith(BRIDGE_PATH) ? pathname.slice(BRIDGE_PATH.length) : null;
     const origin = appOrigin();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { STREAM_BUFFER_LIMIT, toList } from '../lib/live-lists.mjs';
@@ -100,8 +100,12 @@ describe('live lists over HTTP', () => {
     const first = await stream.next(5000);
     assert.equal(first.data.length, 600);
     assert.ok(JSON.stringify(first.data).length > STREAM_BUFFER_LIMIT);
-    await writeFile(file, JSON.stringify(big('second')));
-    assert.equal((await stream.next(5000)).data[599].title, 'second 599');
+    // Whole, through a new file: a large file written in place is seen half-written.
+    await writeFile(`${file}.new`, JSON.stringify(big('second')));
+    await rename(`${file}.new`, file);
+    const second = await stream.next(5000);
+    assert.equal(second.event, 'value');
+    assert.equal(second.data[599].title, 'second 599');
   });
 
   it('streams a change of the file, reports an unreadable file and stays open', async t => {

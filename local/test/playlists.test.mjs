@@ -123,7 +123,8 @@ describe('playlist items', () => {
   it('builds picture addresses from the configured origin, or relative ones, never from the Host header', async t => {
     const query = `/youtube/v3/playlistItems?part=snippet&maxResults=1&playlistId=${SHORT}&key=k`;
     const medium = async (/** @type {string} */ url) => {
-      const res = await rawRequest(url, query, { headers: { Host: 'attacker.example' } });
+      // Another name of this machine: a foreign name is not answered at all.
+      const res = await rawRequest(url, query, { headers: { Host: 'localhost:1' } });
       return JSON.parse(res.body.toString()).items[0].snippet.thumbnails.medium.url;
     };
     const relative = await start(t);

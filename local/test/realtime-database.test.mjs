@@ -148,6 +148,9 @@ describe('realtime database', () => {
     for (const origin of ['http://127.0.0.1:1', 'http://evil.example', `https://127.0.0.1:${port}`, 'null']) {
       await assert.rejects(openSocket(url, { Origin: origin }), /refused with 403/, origin);
     }
+    // A page of another site whose name leads here names that site as the host, and as its origin.
+    const rebound = { Host: `rebound.example:${port}`, Origin: `http://rebound.example:${port}` };
+    await assert.rejects(openSocket(url, rebound), /refused with 403/);
   });
 
   it('serves the lists in key order to a signed-in user and follows a change of their files', async t => {

@@ -58,6 +58,45 @@ describe('who may call the services', () => {
     assert.match(res.headers.get('vary') ?? '', /Origin/);
   });
 
+  it('answers only requests that name this machine, the public origin or a configured origin as their host', async t => {
+    const { url, services } = await startServer(t, {
+      allowedOrigins: ['http://dev.selvane.test:4200'],
+      publicOrigin: 'https://app.selvane.test',
+    });
+    const { port } = new URL(url);
+    const bridge = new URL(/** @type {string} */ (services.bridgeUrl)).origin;
+    const cases = [
+      { host: `127.0.0.1:${port}`, status: 200 },
+      { host: `localhost:${port}`, status: 200 },
+      { host: 'LOCALHOST', status: 200 },
+      { host: `[::1]:${port}`, status: 200 },
+      { host: '127.0.0.2', status: 200 },
+      { host: 'app.selvane.test', status: 200 },
+      { host: 'dev.selvane.test:4200', status: 200 },
+      { host: 'rebound.example', status: 403 },
+      { host: `rebound.example:${port}`, status: 403 },
+      { host: 'app.selvane.test.rebound.example', status: 403 },
+      { host: 'localhost.rebound.example', status: 403 },
+      { host: '127.0.0.1.rebound.example', status: 403 },
+    ];
+    for (const { host, status } of cases) {
+      for (const target of ['/db/videos', '/']) {
+        const res = await rawRequest(url, target, { headers: { Host: host, Accept: 'text/html' } });
+        assert.equal(res.status, status, `${host} ${target}`);
+      }
+      assert.equal((await rawRequest(bridge, '/player-bridge/', { headers: { Host: host } })).status, status, host);
+    }
+  });
+
+  it('sends the page with a policy that lets only its own origin frame it', async t => {
+    const { url } = await startServer(t);
+    for (const target of ['/', '/index.html', '/tabs/favourite']) {
+      const res = await fetch(`${url}${target}`, { headers: { Accept: 'text/html' } });
+      assert.equal(res.status, 200, target);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", target);
+    }
+  });
+
   it('has no list-writing or report-reading routes unless they are switched on', async t => {
     const { url, dataDir } = await startServer(t, { testRoutesSecret: undefined });
     const before = await readFile(path.join(dataDir, 'videos.json'), 'utf8');
@@ -90,9 +129,9 @@ describe('slow and stuck clients', () => {
   it('closes a connection whose headers or body do not arrive in time', async t => {
     t.mock.method(console, 'error', () => {});
     const { url } = await startServer(t, { headersTimeoutMs: 300, requestTimeoutMs: 600 });
-    const slowHeaders = await sendAndAwaitClose(url, 'GET /db/videos HTTP/1.1\r\nHost: x\r\n', 3000);
+    const slowHeaders = await sendAndAwaitClose(url, 'GET /db/videos HTTP/1.1\r\nHost: 127.0.0.1\r\n', 3000);
     assert.match(String(slowHeaders), /^HTTP\/1\.1 408/);
-    const slowBody = 'POST /auth/refresh HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"refresh';
+    const slowBody = 'POST /auth/refresh HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"refresh';
     assert.match(String(await sendAndAwaitClose(url, slowBody, 3000)), /^HTTP\/1\.1 408/);
   });
 
@@ -100,7 +139,7 @@ describe('slow and stuck clients', () => {
     const { url } = await startServer(t);
     const { port } = new URL(url);
     const stalled = net.connect(Number(port), '127.0.0.1');
-    stalled.write('GET /db/videos?stream=1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    stalled.write('GET /db/videos?stream=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await new Promise(resolve => stalled.once('data', resolve));
     stalled.pause();
     const ended = new Promise(resolve => stalled.once('end', () => resolve('ended')));
@@ -211,7 +250,7 @@ describe('errors', () => {
     const { port } = new URL(url);
     const socket = net.connect(Number(port), '127.0.0.1', () => {
       socket.write(
-        `POST /db/reports/videos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        `POST /db/reports/videos HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
           'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"title":',
       );
       setTimeout(() => socket.destroy(), 50);
