@@ -65,24 +65,30 @@ export function compareKeys(a, b) {
  * @returns {unknown[]}
  */
 export function toList(stored) {
-  if (stored === null) {
-    return [];
-  }
-  if (Array.isArray(stored)) {
-    return stored.filter(value => value !== null);
-  }
-  if (typeof stored === 'object') {
-    const object = /** @type {Record<string, unknown>} */ (stored);
-    return Object.keys(object)
-      .sort(compareKeys)
-      .map(key => object[key])
-      .filter(value => value !== null);
-  }
-  throw new Error('The stored value is not a list.');
+  return toEntries(stored).map(entry => entry.value);
 }
 
 /**
- * @typedef {{ res: import('node:http').ServerResponse, last: string }} Subscriber
+ * The list's children with their keys, in key order; an array's indices are its keys.
+ * @param {unknown} stored
+ * @returns {{ key: string, value: unknown }[]}
+ */
+export function toEntries(stored) {
+  if (stored === null) {
+    return [];
+  }
+  if (typeof stored !== 'object') {
+    throw new Error('The stored value is not a list.');
+  }
+  const object = /** @type {Record<string, unknown>} */ (stored);
+  const keys = Array.isArray(stored)
+    ? stored.map((_value, index) => String(index))
+    : Object.keys(object).sort(compareKeys);
+  return keys.map(key => ({ key, value: object[key] })).filter(entry => entry.value !== null);
+}
+
+/**
+ * @typedef {{ res: import('node:http').ServerResponse, last: string, keyed: boolean }} Subscriber
  */
 
 /** @param {{ dataDir: string, streamBufferLimit?: number }} options */
@@ -92,15 +98,19 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
   const fileOf = (/** @type {string} */ name) => path.join(dataDir, `${name}.json`);
 
   /**
-   * The SSE message for the list's present content: a value, or an error when unreadable.
+   * The SSE messages for the list's present content, read once: a value (with or without the keys), or an error
+   * when unreadable.
    * @param {string} name
+   * @returns {Promise<(keyed: boolean) => string>}
    */
-  async function message(name) {
+  async function messages(name) {
     try {
-      const list = toList(JSON.parse(await readFile(fileOf(name), 'utf8')));
-      return `event: value\ndata: ${JSON.stringify(list)}\n\n`;
+      const stored = JSON.parse(await readFile(fileOf(name), 'utf8'));
+      const plain = `event: value\ndata: ${JSON.stringify(toList(stored))}\n\n`;
+      return keyed => (keyed ? `event: value\ndata: ${JSON.stringify(toEntries(stored))}\n\n` : plain);
     } catch (error) {
-      return `event: error\ndata: ${JSON.stringify({ message: unreadable(name, error) })}\n\n`;
+      const text = `event: error\ndata: ${JSON.stringify({ message: unreadable(name, error) })}\n\n`;
+      return () => text;
     }
   }
 
@@ -140,8 +150,9 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
     if (!subs || subs.size === 0) {
       return;
     }
-    const text = await message(name);
+    const message = await messages(name);
     for (const sub of subs) {
+      const text = message(sub.keyed);
       if (sub.last === text) {
         continue;
       }
@@ -177,7 +188,7 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
   async function get(req, res, { url, params: [name] }) {
     checkName(name);
     if (url.searchParams.get('stream') === '1') {
-      return stream(req, res, name);
+      return stream(req, res, name, url.searchParams.get('keys') === '1');
     }
     let list;
     try {
@@ -192,8 +203,9 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {string} name
+   * @param {boolean} keyed whether each child comes with its key (`{ key, value }`)
    */
-  async function stream(req, res, name) {
+  async function stream(req, res, name, keyed) {
     res.writeHead(200, {
       ...API_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -207,11 +219,11 @@ export function createLiveLists({ dataDir, streamBufferLimit = STREAM_BUFFER_LIM
     }
     res.write('retry: 1000\n\n');
     /** @type {Subscriber} */
-    const sub = { res, last: '' };
+    const sub = { res, last: '', keyed };
     const subs = /** @type {Set<Subscriber>} */ (subscribers.get(name));
     subs.add(sub);
     res.on('close', () => subs.delete(sub));
-    const text = await message(name);
+    const text = (await messages(name))(keyed);
     // A publish may have reached this subscriber while the file was read.
     if (sub.last === '' && subs.has(sub)) {
       sub.last = text;

@@ -108,6 +108,24 @@ describe('live lists over HTTP', () => {
     assert.equal(second.data[599].title, 'second 599');
   });
 
+  it('streams the children with their keys to a stream that asks for them, beside one that does not', async t => {
+    const { url } = await startServer(t);
+    const keyed = await openStream(`${url}/db/videos?stream=1&keys=1`);
+    const plain = await openStream(`${url}/db/videos?stream=1`);
+    t.after(() => (keyed.close(), plain.close()));
+    await keyed.next();
+    await plain.next();
+    await put(url, 'videos', { '-NZb': { title: 'Second' }, '-NZa': { title: 'First' }, '-NZc': null });
+    assert.deepEqual(await keyed.next(), {
+      event: 'value',
+      data: [
+        { key: '-NZa', value: { title: 'First' } },
+        { key: '-NZb', value: { title: 'Second' } },
+      ],
+    });
+    assert.deepEqual(await plain.next(), { event: 'value', data: [{ title: 'First' }, { title: 'Second' }] });
+  });
+
   it('streams a change of the file, reports an unreadable file and stays open', async t => {
     const { url, dataDir } = await startServer(t);
     const file = path.join(dataDir, 'about.json');

@@ -6,6 +6,12 @@ export interface BackendUser {
   readonly isAnonymous: boolean;
 }
 
+/** A child of a live list and its key. */
+export interface ListEntry {
+  readonly key: string;
+  readonly value: unknown;
+}
+
 /**
  * Anonymous sign-in, identity tokens, live lists and pushes of the hosted backend.
  * Adapters may call back outside Angular's zone.
@@ -26,6 +32,8 @@ export abstract class Backend {
    * The hosted backend lets only signed-in users read, so its adapter starts listening once a user is signed in.
    */
   abstract list(path: string): Observable<unknown[]>;
+  /** As `list`, with each value's key: the children of the list at `path`, in the backend's key order. */
+  abstract entries(path: string): Observable<ListEntry[]>;
   /** Adds `value` as a new child of the list at `path`; the backend gives the key. Undefined fields are left out, as in JSON. */
   abstract push(path: string, value: object): Promise<void>;
 }

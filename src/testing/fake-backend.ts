@@ -1,5 +1,5 @@
-import { Observable, Subscriber } from 'rxjs';
-import { Backend, BackendUser } from '../platform/backend';
+import { Observable, Subscriber, map } from 'rxjs';
+import { Backend, BackendUser, ListEntry } from '../platform/backend';
 
 export interface FakeBackendOptions {
   /** A user the backend restores at start, as after an earlier run. */
@@ -30,6 +30,7 @@ export class FakeBackend extends Backend {
   private tokenCount = 0;
   private signingIn?: Promise<void>;
   private readonly values = new Map<string, unknown[]>();
+  private readonly keys = new Map<string, string[]>();
   private readonly subscribers = new Map<string, Set<Subscriber<unknown[]>>>();
 
   constructor(options: FakeBackendOptions = {}) {
@@ -82,6 +83,20 @@ export class FakeBackend extends Backend {
 
   list(path: string): Observable<unknown[]> {
     this.calls.push(`list ${path}`);
+    return this.values$(path);
+  }
+
+  entries(path: string): Observable<ListEntry[]> {
+    this.calls.push(`entries ${path}`);
+    return this.values$(path).pipe(
+      map(values => {
+        const keys = this.keys.get(path) ?? [];
+        return values.map((value, index) => ({ key: keys[index] ?? String(index), value }));
+      }),
+    );
+  }
+
+  private values$(path: string): Observable<unknown[]> {
     return new Observable<unknown[]>(subscriber => {
       const open = this.subscribers.get(path) ?? new Set();
       this.subscribers.set(path, open);
@@ -104,9 +119,10 @@ export class FakeBackend extends Backend {
     });
   }
 
-  /** Replaces the list at `path`; every open subscription receives it at once. */
-  setList(path: string, values: unknown[]): void {
+  /** Replaces the list at `path`, its children under `keys` (else their indices); every open subscription receives it at once. */
+  setList(path: string, values: unknown[], keys?: string[]): void {
     this.values.set(path, values);
+    this.keys.set(path, keys ?? []);
     this.subscribers.get(path)?.forEach(subscriber => subscriber.next(values));
   }
 

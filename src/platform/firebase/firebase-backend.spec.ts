@@ -237,6 +237,19 @@ describe('FirebaseBackend', () => {
       expect(await values).toEqual([[{ title: 'A' }, { title: 'B' }, { title: 'C' }], [], ['only']]);
     });
 
+    it('delivers the entries with their keys when asked for them', async () => {
+      const entries = firstValueFrom(backend.entries('videos'));
+      await settle();
+      fake.emit('videos', [
+        { key: '-NQU', value: { title: 'A' } },
+        { key: '-NQa', value: { title: 'B' } },
+      ]);
+      expect(await entries).toEqual([
+        { key: '-NQU', value: { title: 'A' } },
+        { key: '-NQa', value: { title: 'B' } },
+      ]);
+    });
+
     it('stops listening when unsubscribed, also before the SDK has loaded', async () => {
       const early = backend.list('about').subscribe();
       early.unsubscribe();

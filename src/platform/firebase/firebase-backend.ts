@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { BackendConfig, Settings } from '../../settings/settings';
-import { Backend, BackendUser } from '../backend';
+import { Backend, BackendUser, ListEntry } from '../backend';
 import { getFirebaseApp } from './firebase-app';
 import { retryingImport } from './retrying-import';
 
@@ -94,7 +94,11 @@ export class FirebaseBackend extends Backend {
   }
 
   list(path: string): Observable<unknown[]> {
-    return new Observable<unknown[]>(subscriber => {
+    return this.entries(path).pipe(map(entries => entries.map(entry => entry.value)));
+  }
+
+  entries(path: string): Observable<ListEntry[]> {
+    return new Observable<ListEntry[]>(subscriber => {
       let stop: (() => void) | undefined;
       this.connect().then(
         async ({ sdk, db, signedIn }) => {
@@ -106,12 +110,12 @@ export class FirebaseBackend extends Backend {
           stop = sdk.database.onValue(
             sdk.database.ref(db, path),
             snapshot => {
-              const values: unknown[] = [];
+              const entries: ListEntry[] = [];
               // forEach walks the children in key order; a truthy return would stop it.
               snapshot.forEach(child => {
-                values.push(child.val());
+                entries.push({ key: child.key ?? '', value: child.val() });
               });
-              subscriber.next(values);
+              subscriber.next(entries);
             },
             error => subscriber.error(error),
           );

@@ -206,6 +206,18 @@ describe('LocalBackend', () => {
       expect(errors[0].message).toContain(message);
     });
 
+    it('asks for the keys of a list read with them, and ends on an entry without its key', () => {
+      const entries: unknown[] = [];
+      const errors: Error[] = [];
+      backend.entries('videos').subscribe({ next: v => entries.push(v), error: e => errors.push(e) });
+      const [stream] = services.streams;
+      expect(stream.url).toBe('http://127.0.0.1:8100/db/videos?stream=1&keys=1');
+      stream.dispatch('value', '[{"key":"-NQU","value":{"title":"A"}}]');
+      stream.dispatch('value', '[{"title":"A"}]');
+      expect(entries).toEqual([[{ key: '-NQU', value: { title: 'A' } }]]);
+      expect(errors.map(e => e.message)).toEqual(['The list "videos" has an entry without its key']);
+    });
+
     it('keeps the stream through a lost connection that it retries', () => {
       const values: unknown[][] = [];
       let failed = false;

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Settings } from '../../settings/settings';
-import { Backend, BackendUser } from '../backend';
+import { Backend, BackendUser, ListEntry } from '../backend';
 
 /** A token with less than this left is renewed before use. */
 const RENEW_MARGIN_MS = 60_000;
@@ -98,15 +98,29 @@ export class LocalBackend extends Backend {
   }
 
   list(path: string): Observable<unknown[]> {
-    return new Observable<unknown[]>(subscriber => {
-      const source = this.web.openEventSource(`${this.base}/db/${path}?stream=1`);
+    return this.stream(path, false, values => values);
+  }
+
+  entries(path: string): Observable<ListEntry[]> {
+    return this.stream(path, true, values => {
+      if (!values.every(isListEntry)) {
+        throw new Error(`The list "${path}" has an entry without its key`);
+      }
+      return values;
+    });
+  }
+
+  /** The list at `path` as the services stream it, with or without its keys, each delivery read by `read`. */
+  private stream<T>(path: string, keys: boolean, read: (values: unknown[]) => T): Observable<T> {
+    return new Observable<T>(subscriber => {
+      const source = this.web.openEventSource(`${this.base}/db/${path}?stream=1${keys ? '&keys=1' : ''}`);
       source.addEventListener('value', event => {
         try {
           const values: unknown = JSON.parse((event as MessageEvent<string>).data);
           if (!Array.isArray(values)) {
             throw new Error(`The list "${path}" is not an array`);
           }
-          subscriber.next(values);
+          subscriber.next(read(values));
         } catch (error) {
           subscriber.error(error);
         }
@@ -160,6 +174,10 @@ export class LocalBackend extends Backend {
     }
     return response.json();
   }
+}
+
+function isListEntry(value: unknown): value is ListEntry {
+  return typeof value === 'object' && value !== null && typeof (value as Partial<ListEntry>).key === 'string';
 }
 
 function readMessage(data: string): string {
