@@ -25,7 +25,8 @@ export default defineConfig<{ servedBuild: ServedBuild }>({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Outside CI the machine is often shared by several runs at once.
+  workers: process.env.CI ? 6 : Number(process.env.E2E_WORKERS ?? 2),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
