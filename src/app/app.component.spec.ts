@@ -5,6 +5,7 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
+import { fakeYtPlayer } from '../testing/fake-yt-player';
 import {
   DeviceLog,
   FakeAppLifecycle,
@@ -49,17 +50,14 @@ function setUp(native: boolean) {
     log.add(`create ${name}`);
     return value;
   };
-  const player = {
-    showMiniPlayer: false,
-    isPlayerActive: false,
-    isConnected: true,
+  const player = fakeYtPlayer({
     pauseVideoForEvent: () => log.add('player.pauseVideoForEvent'),
     goToBackground: () => log.add('player.goToBackground'),
     returnFromBackground: () => log.add('player.returnFromBackground'),
     forcePause: () => log.add('player.forcePause'),
     stopVideo: () => log.add('player.stopVideo'),
     sendData: () => log.add('player.sendData'),
-  };
+  });
   const navigation = new FakeNavigation(log);
   const platform = new FakePlatform(log);
   TestBed.configureTestingModule({

@@ -3,7 +3,7 @@ import { NetworkStatusPort } from '../platform/network-status';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { DeviceLog, FakeNetworkStatus } from '../testing/fake-device';
 import { MainHelper } from '../providers/main-helper';
-import { YtPlayerService } from '../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { Connectivity } from './connectivity';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
@@ -18,19 +18,18 @@ function setUp(playerReady: boolean) {
     },
     init: () => calls.push('init'),
   };
-  const player = {
-    isConnected: true,
+  const player: FakeYtPlayerService = fakeYtPlayer({
     isReady: playerReady,
     sendData: () => calls.push(`sendData connected=${player.isConnected}`),
     setupPlayer: () => calls.push('setupPlayer'),
-  };
+  });
   const network = new FakeNetworkStatus(new DeviceLog());
   TestBed.configureTestingModule({
     providers: [
       { provide: NetworkStatusPort, useValue: network },
       { provide: SETTINGS, useValue: SETTINGS_VALUES },
       { provide: MainHelper, useValue: helper },
-      { provide: YtPlayerService, useValue: player },
+      provideFakeYtPlayer(player),
       {
         provide: YouTubeIframeApi,
         useValue: { insertLoaderScript: (url: string) => calls.push(`insert ${url}`) },

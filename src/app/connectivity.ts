@@ -27,8 +27,7 @@ export class Connectivity {
 
   onDisconnect(): void {
     console.log('network was disconnected :-(');
-    this.ytPlayer.isConnected = false;
-    this.ytPlayer.sendData();
+    this.ytPlayer.setConnected(false);
   }
 
   onConnect(): void {
@@ -46,14 +45,12 @@ export class Connectivity {
   /** A resume while offline must leave the banner up: ask the network instead of assuming it is back. */
   private showConnection(): void {
     void this.network.isConnected().then(connected => {
-      this.ytPlayer.isConnected = connected;
-      this.ytPlayer.sendData();
+      this.ytPlayer.setConnected(connected);
     });
   }
 
   private markConnected(): void {
-    this.ytPlayer.isConnected = true;
-    this.ytPlayer.sendData();
+    this.ytPlayer.setConnected(true);
   }
 
   private reloadPlayerIfNotReady(): void {

@@ -20,6 +20,7 @@ import {
 import { BrowserAppLinks } from './browser/browser-app-links';
 import { BrowserPosition } from './browser/browser-position';
 import { WebShare } from './browser/web-share';
+import { DocumentPlayerFrame } from './browser/document-player-frame';
 import { BrowserOfflineWorker, NoopOfflineWorker } from './browser/browser-offline-worker';
 import { ScreenWakeLock } from './browser/screen-wake-lock';
 import { MemoryKeyValueStore } from './browser/memory-key-value-store';
@@ -62,6 +63,7 @@ import { LocalBackend } from './local/local-backend';
 import { MapsPort } from './maps';
 import { NetworkStatusPort } from './network-status';
 import { PhotoViewerPort } from './photo-viewer';
+import { PlayerFrame } from './player-frame';
 import { PositionPort } from './position';
 import { OfflineWorkerPort } from './offline-worker';
 import { Preferences } from './preferences';
@@ -113,6 +115,7 @@ export function providePlatform(settings: Settings): Provider[] {
       useFactory: () =>
         bridged ? new BridgeYouTubeIframeApi(playerBridge.url, inject(DOCUMENT)) : new WindowYouTubeIframeApi(),
     },
+    { provide: PlayerFrame, useClass: DocumentPlayerFrame },
     // Chosen from the settings when first loaded; a production build holds the live adapter only.
     { provide: MapsPort, useFactory: () => new LazyMaps(settings) },
     { provide: SystemBrowserPort, useClass: native ? CapacitorSystemBrowser : WindowSystemBrowser },

@@ -44,7 +44,7 @@ describe('ScreenAwake', () => {
     { mode: 'mini', mini: true },
   ])('keeps the screen on while a $mode player plays or buffers, and lets it sleep on pause', ({ mini }) => {
     const { log, service, keepAwake, state } = setUp();
-    service.showMiniPlayer = mini;
+    Object.assign(service, { showMiniPlayer: mini });
     state(YT_STATE.buffering);
     expect(keepAwake.awake).toBe(true);
     state(YT_STATE.playing);

@@ -232,7 +232,7 @@ describe('YtPlayerService', () => {
 
     it('reopens the loaded list without starting a video', () => {
       const { service, yt } = playing(1);
-      service.isPlayerActive = false;
+      Object.assign(service, { isPlayerActive: false });
       service.reinit();
       expect(service).toMatchObject({ isPlayerActive: true, autoPlay: false, index: 1 });
       expect(yt.calls).toEqual(['loadVideoById "" ""']);
@@ -310,7 +310,7 @@ describe('YtPlayerService', () => {
       if (stored !== undefined) {
         sql.rows.push(favouriteRow('x', {}, stored));
       }
-      service.isFavourite = was;
+      service.markFavourite(was);
       service.launchPlayer('x', 'Title x');
       expect(states).toEqual([]);
       await settle();
@@ -321,7 +321,7 @@ describe('YtPlayerService', () => {
 
     it('keeps isFavourite and broadcasts nothing when the lookup fails', async () => {
       const { service, sql, states } = readyPlayer();
-      service.isFavourite = true;
+      service.markFavourite(true);
       sql.failLookups = true;
       service.launchPlayer('x', 'Title x');
       await settle();
@@ -363,8 +363,7 @@ describe('YtPlayerService', () => {
 
     it('does nothing before a list is handed over', () => {
       const { service, yt } = setUp({ loaded: true });
-      service.videos = items;
-      service.playlistLength = 3;
+      Object.assign(service, { videos: items, playlistLength: 3 });
       service.nextVideo();
       service.previousVideo();
       expect(service.index).toBe(0);
@@ -455,8 +454,7 @@ describe('YtPlayerService', () => {
 
     it('forcePause does nothing at all while the player is inactive', () => {
       const { service, yt } = playing();
-      service.isPlayerActive = false;
-      service.videoPlayerStatus = 1;
+      Object.assign(service, { isPlayerActive: false, videoPlayerStatus: 1 });
       service.forcePause(true);
       expect(service.videoPlayerStatus).toBe(1);
       expect(yt.calls).toEqual([]);
@@ -483,7 +481,7 @@ describe('YtPlayerService', () => {
 
     it('touches no player before it is ready, but still keeps its own fields', () => {
       const { service, yt } = setUp({ loaded: true, apiBeforeReady: true });
-      service.isPlayerActive = true;
+      Object.assign(service, { isPlayerActive: true });
       service.pauseVideo();
       service.forcePause();
       service.pauseVideoForEvent();
@@ -650,8 +648,7 @@ describe('YtPlayerService', () => {
         title: 'List title',
       });
       service.sendData();
-      service.isConnected = true;
-      service.sendData();
+      service.setConnected(true);
       expect(Object.entries(states[0])).toEqual([
         ['fadeOut', true],
         ['videoPlayerStatus', 1],
@@ -691,9 +688,7 @@ describe('YtPlayerService', () => {
       'active $active in state $status with list $list leaves isPlayerActive $stays',
       ({ active, status, list, stays }) => {
         const { service, states } = setUp();
-        service.videos = list;
-        service.isPlayerActive = active;
-        service.videoPlayerStatus = status;
+        Object.assign(service, { videos: list, isPlayerActive: active, videoPlayerStatus: status });
         service.handOff();
         expect(service.isPlayerActive).toBe(stays);
         expect(service.showMiniPlayer).toBe(true);

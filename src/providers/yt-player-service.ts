@@ -1,6 +1,9 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { PlayerFrame } from '../platform/player-frame';
 import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
+import { BackgroundHold } from './background-hold';
+import { EmbeddedPlayerBuilder } from './embedded-player';
 import { PlayableVideo } from './playable-video';
 import { PlayerState } from './player-state';
 import { SqlStorage } from './sql-storage';
@@ -26,25 +29,30 @@ const NOT_EMBEDDABLE = new Set([101, 150]);
 
 const PLAYER_ELEMENT_ID = 'placeholder';
 
-/** Owns the one embedded YouTube player, the list that plays in it and the position in that list. */
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * Owns the one embedded YouTube player, the list that plays in it and the position in that list. Its fields are
+ * read-only outside: they change only through its methods.
+ */
 @Injectable({ providedIn: 'root' })
 export class YtPlayerService {
   /** Asked only whether a video is a favourite. */
   readonly sql = inject(SqlStorage);
   /** Title of the list now loaded. */
-  title = '';
+  readonly title: string = '';
   /** True while no player screen is open on the first tab's stack. */
-  backToHome = false;
+  readonly backToHome: boolean = false;
   /** True while the player is to be drawn small. */
-  showMiniPlayer = false;
+  readonly showMiniPlayer: boolean = false;
   /** True while the player is to be drawn at all. */
-  isPlayerActive = false;
+  readonly isPlayerActive: boolean = false;
   /** "PORTRAIT" or "LANDSCAPE", as last reported by the player screen. */
-  deviceOrientation = 'PORTRAIT';
+  readonly deviceOrientation: string = 'PORTRAIT';
   /** True when the loaded list came from a category, the favourites or the search. */
-  isGospel = false;
+  readonly isGospel: boolean = false;
   /** The embedded player and its identity. */
-  readonly youtube: YouTubeRecord = {
+  readonly youtube: Readonly<YouTubeRecord> = {
     ready: false,
     player: undefined,
     playerId: undefined,
@@ -57,41 +65,36 @@ export class YtPlayerService {
    * True while the embedded player exists and has answered ready; false again once it is replaced. While it is
    * false, resume and network return load the API again and set the player up.
    */
-  isReady = false;
+  readonly isReady: boolean = false;
   /** Position of the current video in `videos`. */
-  index = 0;
+  readonly index: number = 0;
   /** Number of entries in `videos`. */
-  playlistLength = 0;
+  readonly playlistLength: number = 0;
   /** Last YouTube player state reported. */
-  videoPlayerStatus: number = YT_STATE.unstarted;
+  readonly videoPlayerStatus: number = YT_STATE.unstarted;
   /** Whether the current video is stored as a favourite. */
-  isFavourite = false;
+  readonly isFavourite: boolean = false;
   /** Network state as last reported. */
-  isConnected = true;
+  readonly isConnected: boolean = true;
   /** True after the user swiped the mini-player away. */
-  fadeOut = false;
+  readonly fadeOut: boolean = false;
   /** Whether `playOnceOpened` starts the entry at `index`. */
-  autoPlay = false;
+  readonly autoPlay: boolean = false;
   /** The current list. */
-  videos: PlayableVideo[] | undefined = undefined;
+  readonly videos: PlayableVideo[] | undefined = undefined;
 
+  /** The fields above, for this service's own writes. */
+  private readonly own: Writable<YtPlayerService> = this;
+  private readonly record = this.youtube as YouTubeRecord;
   /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
   private opened = false;
   /** The player could not be built because its element was not in the page yet. */
   private waitingForHost = false;
-  /** The app is in the background: nothing may play. */
-  private background = false;
-  /**
-   * The next start of the player is paused as it begins. Set on going to the background and kept until the player
-   * is paused in the foreground or the user starts something: a pause asked of a buffering or unstarted video may
-   * not take, and a list handed over meanwhile would start on its own.
-   */
-  private holdStart = false;
-  /** A video ended in the background: the list moves on once the app is back. */
-  private advanceHeld = false;
+  private readonly hold = new BackgroundHold();
   private readonly api = inject(YouTubeIframeApi);
+  private readonly builder = inject(EmbeddedPlayerBuilder);
+  private readonly frame = inject(PlayerFrame);
   private readonly zone = inject(NgZone);
-  private readonly document = inject(DOCUMENT);
   private readonly states = new Subject<PlayerState>();
   /** Every change that a screen shows; no memory of earlier records. */
   readonly data$: Observable<PlayerState> = this.states.asObservable();
@@ -119,26 +122,26 @@ export class YtPlayerService {
 
   /** True while the app is in the background. */
   get inBackground(): boolean {
-    return this.background;
+    return this.hold.inBackground;
   }
 
   /** Hands a list to the player and starts it at `options.index` when `autoPlay` is set. */
   init(videos: PlayableVideo[], autoPlay: boolean, options: InitOptions): void {
     this.userStarts();
     this.forbidFullScreen();
-    this.isPlayerActive = true;
-    this.index = options.index;
-    this.videos = videos;
-    this.autoPlay = autoPlay;
-    this.playlistLength = videos.length;
+    this.own.isPlayerActive = true;
+    this.own.index = options.index;
+    this.own.videos = videos;
+    this.own.autoPlay = autoPlay;
+    this.own.playlistLength = videos.length;
     this.playOnceOpened();
   }
 
   /** Makes the player active again for the list already loaded, starting nothing. */
   reinit(): void {
     this.forbidFullScreen();
-    this.isPlayerActive = true;
-    this.autoPlay = false;
+    this.own.isPlayerActive = true;
+    this.own.autoPlay = false;
     this.playOnceOpened();
   }
 
@@ -150,12 +153,12 @@ export class YtPlayerService {
       console.warn('launchPlayer', error);
       return;
     }
-    this.youtube.videoId = videoId;
-    this.youtube.videoTitle = videoTitle;
+    this.record.videoId = videoId;
+    this.record.videoTitle = videoTitle;
     // Each answer sets the mark from its own video's rows, so the answer that arrives last decides.
     this.sql.isAdded(videoId).then(
       ({ res }) => {
-        this.isFavourite = res.rows.length > 0 && Boolean(Number(res.rows.item(0)['isFavourite']));
+        this.own.isFavourite = res.rows.length > 0 && Boolean(Number(res.rows.item(0)['isFavourite']));
         this.sendData();
       },
       () => undefined,
@@ -192,9 +195,9 @@ export class YtPlayerService {
       return;
     }
     this.userStarts();
-    this.index -= 1;
+    this.own.index -= 1;
     if (this.index < 0) {
-      this.index = 0;
+      this.own.index = 0;
       return;
     }
     this.launchEntry();
@@ -219,8 +222,7 @@ export class YtPlayerService {
    * is about to start is paused as it starts, and an ended video does not move the list on.
    */
   goToBackground(): void {
-    this.background = true;
-    this.holdStart = true;
+    this.hold.enter();
     this.pausePlayer();
     this.sendData();
   }
@@ -230,17 +232,10 @@ export class YtPlayerService {
    * moves to its next entry, which is paused as it starts.
    */
   returnFromBackground(): void {
-    this.background = false;
-    if (this.advanceHeld) {
-      this.advanceHeld = false;
-      if (this.advance()) {
-        return;
-      }
+    if (this.hold.leave() && this.advance()) {
+      return;
     }
-    const state = this.playerWith('getPlayerState')?.getPlayerState();
-    if (state === undefined || state === YT_STATE.paused || state === YT_STATE.ended) {
-      this.holdStart = false;
-    } else if (state === YT_STATE.playing) {
+    if (this.hold.settle(this.playerWith('getPlayerState')?.getPlayerState())) {
       this.pausePlayer();
     }
   }
@@ -251,9 +246,9 @@ export class YtPlayerService {
       return;
     }
     if (deactivate) {
-      this.isPlayerActive = false;
+      this.own.isPlayerActive = false;
     }
-    this.videoPlayerStatus = YT_STATE.paused;
+    this.own.videoPlayerStatus = YT_STATE.paused;
     this.playerWith('pauseVideo')?.pauseVideo();
   }
 
@@ -267,7 +262,7 @@ export class YtPlayerService {
 
   /** Hides the player and stops it. */
   stopVideo(): void {
-    this.isPlayerActive = false;
+    this.own.isPlayerActive = false;
     if (this.opened) {
       this.playerWith('stopVideo')?.stopVideo();
     }
@@ -296,8 +291,8 @@ export class YtPlayerService {
    */
   handOff(): void {
     const hasList = (this.videos?.length ?? 0) > 0;
-    this.isPlayerActive = this.isPlayerActive && hasList && this.videoPlayerStatus !== YT_STATE.paused;
-    this.showMiniPlayer = true;
+    this.own.isPlayerActive = this.isPlayerActive && hasList && this.videoPlayerStatus !== YT_STATE.paused;
+    this.own.showMiniPlayer = true;
     this.sendData();
   }
 
@@ -316,23 +311,79 @@ export class YtPlayerService {
     });
   }
 
+  /** The network came or went: kept and broadcast. */
+  setConnected(connected: boolean): void {
+    this.own.isConnected = connected;
+    this.sendData();
+  }
+
+  /** The screen turned: kept and broadcast. */
+  setDeviceOrientation(orientation: string): void {
+    this.own.deviceOrientation = orientation;
+    this.sendData();
+  }
+
+  /** Marks the current video as a favourite or not; broadcasts nothing. */
+  markFavourite(isFavourite: boolean): void {
+    this.own.isFavourite = isFavourite;
+  }
+
+  /** Names the list now loaded. */
+  setTitle(title: string): void {
+    this.own.title = title;
+  }
+
+  /** Whether the list now loaded came from a category, the favourites or the search. */
+  setGospel(isGospel: boolean): void {
+    this.own.isGospel = isGospel;
+  }
+
+  /** The categories screen is in front: no player screen is open on the first tab's stack. */
+  markBackToHome(): void {
+    this.own.backToHome = true;
+  }
+
+  /** A player screen is in front: the player is drawn large and active, and the change is broadcast. */
+  showLarge(): void {
+    this.own.backToHome = false;
+    this.own.fadeOut = false;
+    this.own.isPlayerActive = true;
+    this.own.showMiniPlayer = false;
+    this.sendData();
+  }
+
+  /** The mini-player was swiped away: it fades out, and the player is paused and becomes inactive. */
+  swipeAway(): void {
+    this.own.fadeOut = true;
+    this.forcePause(true);
+  }
+
+  /** Starts `entry`, which stands at `index` of the list now loaded. */
+  playEntry(index: number, entry: PlayableVideo): void {
+    this.own.index = index;
+    this.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title ?? '');
+  }
+
+  /** Puts `list` in the player as it stands and starts its entry at `index`, when there is one. */
+  switchList(list: PlayableVideo[], index: number): void {
+    this.own.index = index;
+    this.own.videos = list;
+    this.own.playlistLength = list.length;
+    const entry = list[index];
+    if (entry) {
+      this.playEntry(index, entry);
+    }
+  }
+
   /** The embedded player's frame may not switch to full screen: the app draws its own landscape layout. */
   forbidFullScreen(): void {
-    const frame = this.document.getElementById(PLAYER_ELEMENT_ID);
-    if (frame?.tagName === 'IFRAME') {
-      frame.removeAttribute('allowfullscreen');
-      const allow = (frame.getAttribute('allow') ?? '')
-        .split(';')
-        .map(feature => feature.trim())
-        .filter(feature => feature !== '' && !feature.startsWith('fullscreen'));
-      frame.setAttribute('allow', allow.join('; '));
-    }
+    this.frame.forbidFullScreen(PLAYER_ELEMENT_ID);
   }
 
   /** The embedded player's ready event: starts a list handed over before it was ready. */
   onPlayerReady(): void {
     console.log('onPlayerReady');
-    this.isReady = true;
+    this.own.isReady = true;
     this.playOnceOpened();
   }
 
@@ -342,19 +393,13 @@ export class YtPlayerService {
    */
   onStateChange(event: { data: number }): void {
     const state = event.data;
-    if (this.holdStart && (state === YT_STATE.buffering || state === YT_STATE.playing)) {
+    if (this.hold.pausesOn(state)) {
       this.pausePlayer();
-    } else if (state === YT_STATE.paused && !this.background) {
-      this.holdStart = false;
     }
-    this.videoPlayerStatus = state;
+    this.own.videoPlayerStatus = state;
     this.sendData();
-    if (state === YT_STATE.ended && this.opened) {
-      if (this.background) {
-        this.advanceHeld = true;
-      } else {
-        this.advance();
-      }
+    if (state === YT_STATE.ended && this.opened && this.hold.mayAdvance()) {
+      this.advance();
     }
   }
 
@@ -377,13 +422,13 @@ export class YtPlayerService {
   }
 
   private apiReady(): void {
-    this.youtube.ready = true;
+    this.record.ready = true;
     this.bindPlayer(PLAYER_ELEMENT_ID);
     this.loadPlayer();
   }
 
   private bindPlayer(elementId: string): void {
-    this.youtube.playerId = elementId;
+    this.record.playerId = elementId;
   }
 
   private loadPlayer(): void {
@@ -391,8 +436,8 @@ export class YtPlayerService {
       return;
     }
     this.youtube.player?.destroy();
-    this.youtube.player = undefined;
-    this.isReady = false;
+    this.record.player = undefined;
+    this.own.isReady = false;
     this.createPlayer(this.youtube.playerId);
   }
 
@@ -401,32 +446,18 @@ export class YtPlayerService {
     if (!api) {
       return;
     }
-    const options: YT.PlayerOptions = {
-      height: this.youtube.playerHeight,
-      width: this.youtube.playerWidth,
-      playerVars: {
-        playsinline: 1,
-        modestbranding: 1,
-        rel: 0,
-        showinfo: 0,
-        autoplay: 0,
-        controls: 0,
-        enablejsapi: 1,
-        fs: 0,
-        iv_load_policy: 3,
-        disablekb: 1,
-      },
-      // The API calls these outside Angular's zone.
-      events: {
-        // A replaced player that still answers must not mark its successor ready.
-        onReady: event => this.zone.run(() => event.target === this.youtube.player && this.onPlayerReady()),
-        onStateChange: event => this.zone.run(() => this.onStateChange(event)),
-        onError: event => this.zone.run(() => this.onPlayerError(event)),
-      },
-    };
-    // Built outside the zone so that the player's own timers do not run change detection.
     try {
-      this.youtube.player = this.zone.runOutsideAngular(() => new api.Player(elementId, options));
+      this.record.player = this.builder.build(
+        api,
+        elementId,
+        { height: this.youtube.playerHeight, width: this.youtube.playerWidth },
+        {
+          // A replaced player that still answers must not mark its successor ready.
+          onReady: target => target === this.youtube.player && this.onPlayerReady(),
+          onStateChange: event => this.onStateChange(event),
+          onError: event => this.onPlayerError(event),
+        },
+      );
     } catch (error) {
       // The API can arrive before the tabs screen has drawn the player's element: built once it is there.
       console.warn('createPlayer', error);
@@ -436,9 +467,7 @@ export class YtPlayerService {
 
   /** The user asked for playback: a start held since the background is no longer paused. */
   private userStarts(): void {
-    if (!this.background) {
-      this.holdStart = false;
-    }
+    this.hold.userStarts();
   }
 
   private pausePlayer(): void {
@@ -449,9 +478,9 @@ export class YtPlayerService {
 
   /** Moves to the next entry and starts it; false when the list is at its end. The list does not wrap. */
   private advance(): boolean {
-    this.index += 1;
+    this.own.index += 1;
     if (this.index >= this.playlistLength) {
-      this.index = this.playlistLength - 1;
+      this.own.index = this.playlistLength - 1;
       return false;
     }
     this.launchEntry();

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { MainHelper } from '../providers/main-helper';
 import { PlayableVideo } from '../providers/playable-video';
 import { SqlStorage } from '../providers/sql-storage';
-import { YtPlayerService } from '../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { FakeFavouritesStore, favouriteRow } from '../testing/fake-favourites-store';
 import { FavouriteChange, Favourites } from './favourites';
 
@@ -19,7 +19,7 @@ describe('Favourites', () => {
   /** How a toast's presentation ends; it never ends while `held`. */
   let held: boolean;
   let changes: FavouriteChange[];
-  let player: { videos?: PlayableVideo[]; index: number; isFavourite: boolean };
+  let player: FakeYtPlayerService;
   let favourites: Favourites;
 
   beforeEach(() => {
@@ -31,11 +31,11 @@ describe('Favourites', () => {
     dismissed = [];
     held = false;
     changes = [];
-    player = { videos: [video('a'), video('b')], index: 0, isFavourite: false };
+    player = fakeYtPlayer({ videos: [video('a'), video('b')] });
     TestBed.configureTestingModule({
       providers: [
         { provide: SqlStorage, useValue: store },
-        { provide: YtPlayerService, useValue: player },
+        provideFakeYtPlayer(player),
         {
           provide: MainHelper,
           useValue: {

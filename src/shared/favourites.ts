@@ -72,7 +72,7 @@ export class Favourites {
     }
     // The mark belongs to the video now playing: a toggle that ends after a skip leaves it alone.
     if (this.ytPlayer.videos?.[this.ytPlayer.index]?.snippet.resourceId.videoId === videoId) {
-      this.ytPlayer.isFavourite = !stored;
+      this.ytPlayer.markFavourite(!stored);
     }
     this.changes.next({ videoId, isFavourite: !stored });
     this.showToast(stored ? 'Removed from favourite' : 'Added to favourite');

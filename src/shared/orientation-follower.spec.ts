@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../navigation/navigation';
 import { DeviceInfo } from '../platform/device-info';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
-import { YtPlayerService } from '../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { DeviceLog, FakeDeviceInfo, FakeScreenOrientation, provideFakeDevice } from '../testing/fake-device';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { DeviceOrientation, OrientationFollower } from './orientation-follower';
@@ -10,19 +10,19 @@ import { DeviceOrientation, OrientationFollower } from './orientation-follower';
 describe('OrientationFollower', () => {
   let log: DeviceLog;
   let navigation: FakeNavigation;
-  let player: { showMiniPlayer: boolean; deviceOrientation: string; sendData: () => void };
+  let player: FakeYtPlayerService;
   let orientation: FakeScreenOrientation;
   let follower: OrientationFollower;
 
   function setUp(native: boolean) {
     log = new DeviceLog();
     navigation = new FakeNavigation();
-    player = { showMiniPlayer: false, deviceOrientation: 'PORTRAIT', sendData: () => log.add('player.send') };
+    player = fakeYtPlayer({ sendData: () => log.add('player.send') });
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeDevice(log),
         { provide: Navigation, useValue: navigation },
-        { provide: YtPlayerService, useValue: player },
+        provideFakeYtPlayer(player),
       ],
     });
     (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = native;

@@ -87,7 +87,6 @@ export class OrientationFollower {
     for (const listener of this.listeners) {
       listener(orientation);
     }
-    this.ytPlayer.deviceOrientation = orientation;
-    this.ytPlayer.sendData();
+    this.ytPlayer.setDeviceOrientation(orientation);
   }
 }

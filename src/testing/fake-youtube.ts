@@ -1,4 +1,6 @@
 import { NgZone, Provider } from '@angular/core';
+import { DocumentPlayerFrame } from '../platform/browser/document-player-frame';
+import { PlayerFrame } from '../platform/player-frame';
 import { YT_STATE, YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
 
 export type FakePlayerEvent = 'onReady' | 'onStateChange' | 'onError';
@@ -148,5 +150,9 @@ export class FakeYouTube extends YouTubeIframeApi {
 
 /** Binds the IFrame Player API port to `fake`. */
 export function provideFakeYouTube(fake: FakeYouTube): Provider {
-  return { provide: YouTubeIframeApi, useValue: fake };
+  // The frame tweak works on the test's own document.
+  return [
+    { provide: YouTubeIframeApi, useValue: fake },
+    { provide: PlayerFrame, useClass: DocumentPlayerFrame },
+  ];
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { MainHelper } from '../../providers/main-helper';
-import { YtPlayerService } from '../../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, provideFakeDevice } from '../../testing/fake-device';
@@ -11,7 +11,7 @@ import { BUILT_IN_ABOUT } from './built-in-about';
 describe('AboutPage', () => {
   let list: Subject<unknown[]>;
   let log: DeviceLog;
-  let ytPlayer: { handOff: () => void };
+  let ytPlayer: FakeYtPlayerService;
 
   function create(): AboutPage {
     return TestBed.runInInjectionContext(() => new AboutPage());
@@ -20,11 +20,11 @@ describe('AboutPage', () => {
   beforeEach(() => {
     list = new Subject();
     log = new DeviceLog();
-    ytPlayer = { handOff: () => log.add('handOff') };
+    ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     TestBed.configureTestingModule({
       providers: [
         { provide: MainHelper, useValue: { getAboutUs: () => list } },
-        { provide: YtPlayerService, useValue: ytPlayer },
+        provideFakeYtPlayer(ytPlayer),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         provideFakeDevice(log),
       ],

@@ -6,7 +6,7 @@ import { PositionPort } from '../../platform/position';
 import { EventRecord, EventRows, bookmarkText } from '../../providers/event-record';
 import { EventsCallback, MainHelper } from '../../providers/main-helper';
 import { SqlStorage } from '../../providers/sql-storage';
-import { YtPlayerService } from '../../providers/yt-player-service';
+import { fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
 import { provideFakeMaps } from '../../testing/fake-maps';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -57,7 +57,7 @@ describe('ExplorePage', () => {
             },
           },
         },
-        { provide: YtPlayerService, useValue: { handOff: () => log.add('player.handOff') } },
+        provideFakeYtPlayer(fakeYtPlayer({ handOff: () => log.add('player.handOff') })),
         { provide: Navigation, useValue: new FakeNavigation(log) },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
         { provide: PositionPort, useValue: new FakePosition(log) },

@@ -9,7 +9,7 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem, ReportFields } from '../../providers/records';
 import { SQL_MIGRATIONS, SqlStorage } from '../../providers/sql-storage';
 import { VideoCategory } from '../../providers/video-category';
-import { YtPlayerService } from '../../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
@@ -39,7 +39,7 @@ describe('FavouritePage', () => {
     reports: string[];
     postData: (record: ReportFields, kind: string) => void;
   };
-  let ytPlayer: { isPlayerActive: boolean; backToHome: boolean; handOff: () => void };
+  let ytPlayer: FakeYtPlayerService;
   let navigation: FakeNavigation;
   let log: DeviceLog;
   let engine: MemorySqlEngine;
@@ -83,7 +83,7 @@ describe('FavouritePage', () => {
       reports: [],
       postData: (record, kind) => helper.reports.push(`${kind} ${JSON.stringify(record)}`),
     };
-    ytPlayer = { isPlayerActive: false, backToHome: false, handOff: () => log.add('handOff') };
+    ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     engine = new MemorySqlEngine();
     TestBed.configureTestingModule({
       providers: [
@@ -93,7 +93,7 @@ describe('FavouritePage', () => {
         { provide: SqlEngine, useValue: engine },
         { provide: SQL_MIGRATIONS, useValue: [] },
         { provide: MainHelper, useValue: helper },
-        { provide: YtPlayerService, useValue: ytPlayer },
+        provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
       ],

@@ -7,7 +7,7 @@ import { Preferences } from '../../platform/preferences';
 import { LAST_KNOWN_GRID_KEY } from '../../providers/last-known-categories';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
-import { YtPlayerService } from '../../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -25,7 +25,7 @@ const entry = (title: string, size: number, order: number, ids: string | string[
 describe('GospelPage', () => {
   let list: Subject<unknown[]>;
   let helper: { isMobile: boolean; search_ids: VideoCategory[]; getVideosCategory: () => Subject<unknown[]> };
-  let ytPlayer: { isReady: boolean; backToHome: boolean; setupPlayer: () => void };
+  let ytPlayer: FakeYtPlayerService;
   let navigation: FakeNavigation;
   let log: DeviceLog;
   let preferences: FakePreferences;
@@ -40,15 +40,11 @@ describe('GospelPage', () => {
     navigation = new FakeNavigation();
     log = new DeviceLog();
     preferences = new FakePreferences();
-    ytPlayer = {
-      isReady: true,
-      backToHome: false,
-      setupPlayer: () => navigation.calls.push('setupPlayer'),
-    };
+    ytPlayer = fakeYtPlayer({ isReady: true, setupPlayer: () => navigation.calls.push('setupPlayer') });
     TestBed.configureTestingModule({
       providers: [
         { provide: MainHelper, useValue: helper },
-        { provide: YtPlayerService, useValue: ytPlayer },
+        provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
         { provide: Preferences, useValue: preferences },

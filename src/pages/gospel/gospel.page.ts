@@ -58,7 +58,7 @@ export class GospelPage {
 
   ionViewWillEnter(): void {
     this.analytics.trackView('Categories');
-    this.ytPlayer.backToHome = true;
+    this.ytPlayer.markBackToHome();
   }
 
   getVideoCategory(): void {

@@ -6,7 +6,7 @@ import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
-import { YtPlayerService } from '../../providers/yt-player-service';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
@@ -22,7 +22,7 @@ describe('LibraryPage', () => {
   let log: DeviceLog;
   let navigation: FakeNavigation;
   let helper: { playFromFavourites: boolean };
-  let ytPlayer: { isReady: boolean; setupPlayer: () => void; handOff: () => void };
+  let ytPlayer: FakeYtPlayerService;
   let http: HttpTestingController;
 
   function create(): LibraryPage {
@@ -41,14 +41,18 @@ describe('LibraryPage', () => {
     navigation = new FakeNavigation(log);
     navigation.selected = TAB.favourite;
     helper = { playFromFavourites: true };
-    ytPlayer = { isReady: true, setupPlayer: () => log.add('setupPlayer'), handOff: () => log.add('handOff') };
+    ytPlayer = fakeYtPlayer({
+      isReady: true,
+      setupPlayer: () => log.add('setupPlayer'),
+      handOff: () => log.add('handOff'),
+    });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         { provide: MainHelper, useValue: helper },
-        { provide: YtPlayerService, useValue: ytPlayer },
+        provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
       ],

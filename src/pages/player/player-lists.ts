@@ -36,13 +36,7 @@ export class PlayerLists {
 
   /** Puts `list` in the player as it stands and starts its entry at `index`, when there is one. */
   switchTo(list: PlayableVideo[], index: number): void {
-    this.ytPlayer.index = index;
-    this.ytPlayer.videos = list;
-    this.ytPlayer.playlistLength = list.length;
-    const entry = list[index];
-    if (entry) {
-      this.ytPlayer.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title ?? '');
-    }
+    this.ytPlayer.switchList(list, index);
   }
 
   /**

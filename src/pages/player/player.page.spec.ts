@@ -7,10 +7,10 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlayerState } from '../../providers/player-state';
 import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
-import { YtPlayerService } from '../../providers/yt-player-service';
 import { DeviceLog, FakeScreenOrientation, provideFakeDevice } from '../../testing/fake-device';
 import { FakeFavouritesStore, favouriteRow } from '../../testing/fake-favourites-store';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { PlayerPage, PlayerParams } from './player.page';
 
@@ -27,51 +27,8 @@ const ids = (list: { snippet: { resourceId: { videoId: string } } }[] | undefine
 
 const videoRow = (videoId: string) => favouriteRow(videoId, item(videoId).snippet);
 
-/** The player service as the screen sees it, recording what the screen asks of it. */
-class FakePlayer {
-  readonly calls: string[] = [];
-  readonly states = new Subject<PlayerState>();
-  readonly data$ = this.states.asObservable();
-  title = '';
-  backToHome = true;
-  showMiniPlayer = true;
-  isPlayerActive = false;
-  fadeOut = true;
-  isGospel = false;
-  isConnected = true;
-  isFavourite = false;
-  deviceOrientation = 'PORTRAIT';
-  index = 0;
-  playlistLength = 0;
-  videos?: unknown[];
-  progress = 0;
-  init(list: PlaylistItem[], autoPlay: boolean, options: { index: number }): void {
-    this.videos = list;
-    this.index = options.index;
-    this.calls.push(`init ${ids(list).join(',')} ${autoPlay} ${options.index}`);
-  }
-  reinit(): void {
-    this.calls.push('reinit');
-  }
-  launchPlayer(videoId: string, title: string): void {
-    this.calls.push(`launch ${videoId} ${title}`);
-  }
-  playVideoAt(percent: number): void {
-    this.calls.push(`seek ${percent}`);
-  }
-  getCurrentTime(): number {
-    return this.progress;
-  }
-  sendData(): void {
-    this.calls.push(`send ${this.deviceOrientation}`);
-  }
-  handOff(): void {
-    this.calls.push('handOff');
-  }
-}
-
 describe('PlayerPage', () => {
-  let ytPlayer: FakePlayer;
+  let ytPlayer: FakeYtPlayerService;
   let store: FakeFavouritesStore;
   let playlists: Record<string, Observable<PlaylistItemsResponse>>;
   let helper: {
@@ -111,7 +68,7 @@ describe('PlayerPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A shuffle with 0 always moves entries, so an order that should be kept shows any shuffle.
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    ytPlayer = new FakePlayer();
+    ytPlayer = fakeYtPlayer({ backToHome: true, showMiniPlayer: true, fadeOut: true });
     store = new FakeFavouritesStore();
     playlists = {};
     shown = [];
@@ -132,7 +89,7 @@ describe('PlayerPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeDevice(log),
-        { provide: YtPlayerService, useValue: ytPlayer },
+        provideFakeYtPlayer(ytPlayer),
         { provide: SqlStorage, useValue: store },
         { provide: MainHelper, useValue: helper },
         { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },

@@ -96,7 +96,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     void this.enableSwipeBack();
     this.follower.follow(this.turned);
     this.open(openingOf(this.navParams ?? {}));
-    this.ytPlayer.title = this.title;
+    this.ytPlayer.setTitle(this.title);
     this.analytics.trackEvent(this.title, 'playlist');
     this.ticker.start();
     this.subscriptions.add(this.ytPlayer.data$.subscribe(state => this.followPlayer(state)));
@@ -207,8 +207,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** A tap on a card of the strip. */
   playVideo(entry: PlayableVideo, index: number): void {
     const { videoId } = entry.snippet.resourceId;
-    this.ytPlayer.index = index;
-    this.ytPlayer.launchPlayer(videoId, entry.snippet.title ?? '');
+    this.ytPlayer.playEntry(index, entry);
     this.helper.postData({ category: this.title, title: entry.snippet.title, videoId }, 'videos');
   }
 
@@ -270,7 +269,7 @@ export class PlayerPage implements OnInit, OnDestroy {
       return;
     }
     this.title = opening.title;
-    this.ytPlayer.isGospel = opening.isGospel;
+    this.ytPlayer.setGospel(opening.isGospel);
     if (opening.mode === 'inspirations') {
       this.generateView(opening.items, opening.index, false);
     } else if (opening.mode === 'favourites') {
@@ -298,7 +297,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.gate.open();
     this.helper.playFromSearch = false;
     this.title = 'Search';
-    this.ytPlayer.title = this.title;
+    this.ytPlayer.setTitle(this.title);
     const result = this.helper.searchVideo;
     if (result) {
       this.generateView([result], 0);
@@ -308,7 +307,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private switchToFavourites(): void {
     this.helper.playFromFavourites = false;
     this.title = 'Favourites';
-    this.ytPlayer.title = this.title;
+    this.ytPlayer.setTitle(this.title);
     const pending = this.favouritesTicket;
     const ticket = pending && this.gate.isCurrent(pending) ? pending : this.gate.open();
     void this.lists.storedFavourites().then(favourites => {
@@ -330,11 +329,7 @@ export class PlayerPage implements OnInit, OnDestroy {
 
   /** The player drawn large in front of this screen. */
   private showLargePlayer(): void {
-    this.ytPlayer.backToHome = false;
-    this.ytPlayer.fadeOut = false;
-    this.ytPlayer.isPlayerActive = true;
-    this.ytPlayer.showMiniPlayer = false;
-    this.ytPlayer.sendData();
+    this.ytPlayer.showLarge();
   }
 
   private followPlayer(state: PlayerState): void {

@@ -151,8 +151,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     // Never cancelled: a player reopened within the second is still hidden when it fires.
     setTimeout(() => {
       this.isPlayerActive = false;
-      this.ytPlayer.fadeOut = true;
-      this.ytPlayer.forcePause(true);
+      this.ytPlayer.swipeAway();
       this.fadeOutRight = false;
       this.fadeOutLeft = false;
     }, SWIPE_AWAY_MS);

@@ -10,7 +10,7 @@ import { KeyValueStore } from '../../../platform/key-value-store';
 import { EventsResponse } from '../../../providers/event-record';
 import { assembleEventRows } from '../../../providers/event-rows';
 import { EventsCallback, MainHelper } from '../../../providers/main-helper';
-import { YtPlayerService } from '../../../providers/yt-player-service';
+import { fakeYtPlayer, provideFakeYtPlayer } from '../../../testing/fake-yt-player';
 import { SETTINGS } from '../../../settings/settings';
 import { SETTINGS_VALUES } from '../../../settings/settings.values';
 import { DeviceLog, provideFakeDevice } from '../../../testing/fake-device';
@@ -69,7 +69,7 @@ describe('EventsPage', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: MainHelper, useValue: helper },
         { provide: Navigation, useValue: navigation },
-        { provide: YtPlayerService, useValue: { handOff: () => log.add('handOff') } },
+        provideFakeYtPlayer(fakeYtPlayer({ handOff: () => log.add('handOff') })),
         {
           provide: ToastController,
           useValue: {

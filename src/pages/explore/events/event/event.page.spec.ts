@@ -10,7 +10,7 @@ import { MemorySqlEngine } from '../../../../platform/sql/memory-sql-engine';
 import { SqlEngine } from '../../../../platform/sql-engine';
 import { EventRecord } from '../../../../providers/event-record';
 import { DATABASE_NAME, SqlStorage } from '../../../../providers/sql-storage';
-import { YtPlayerService } from '../../../../providers/yt-player-service';
+import { fakeYtPlayer, provideFakeYtPlayer } from '../../../../testing/fake-yt-player';
 import {
   DeviceLog,
   FakeAnalytics,
@@ -64,10 +64,9 @@ describe('EventPage', () => {
         { provide: PhotoViewerPort, useValue: photos },
         { provide: InAppBrowserPort, useValue: browser },
         { provide: SystemBrowserPort, useValue: new FakeSystemBrowser(log) },
-        {
-          provide: YtPlayerService,
-          useValue: { pauseVideoForEvent: () => log.add('player.pause'), handOff: () => log.add('player.handOff') },
-        },
+        provideFakeYtPlayer(
+          fakeYtPlayer({ pauseVideoForEvent: () => log.add('player.pause'), handOff: () => log.add('player.handOff') }),
+        ),
         {
           provide: ToastController,
           useValue: {
