@@ -23,6 +23,7 @@ import { TAB, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
+import { followMiniPlayerRoom } from './mini-player-room';
 import { isLoadingStatus, swipeDirection } from './player-host';
 
 /** One tab of the bar. */
@@ -90,6 +91,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   private current: TabIndex = TAB.gospel;
   /** The pointer that went down last was dragged: the click it may still send is not a tap. */
   private dragged = false;
+  private updateMiniPlayerRoom: () => void = () => undefined;
 
   constructor() {
     this.ytPlayer.data$.subscribe(state => this.followPlayer(state));
@@ -99,6 +101,12 @@ export class TabsPage implements AfterViewInit, TabsHost {
     void this.stack(TAB.gospel);
     this.navigation.attach(this);
     this.listenForSwipes();
+    this.updateMiniPlayerRoom = followMiniPlayerRoom(
+      this.document.documentElement,
+      this.playerParent.nativeElement,
+      this.tabBar.nativeElement,
+      () => this.isPlayerActive && this.showMiniPlayer,
+    );
     this.ytPlayer.hostReady();
   }
 
@@ -250,6 +258,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     this.deviceOrientation = state.deviceOrientation;
     this.isConnected = state.isConnected;
     this.changeDetector.detectChanges();
+    this.updateMiniPlayerRoom();
   }
 
   /** A horizontal drag of more than 10 px is a swipe; its velocity is over the whole gesture, in px/ms. */
