@@ -53,6 +53,29 @@ test.describe('About screen', () => {
     expect(seen).toEqual({ dialogs: [], errors: [] });
   });
 
+  test("a text dressed in the app's own classes and ids stays text, and a refused link is plain words", async ({
+    page,
+    request,
+    server,
+  }) => {
+    const original: unknown = JSON.parse(readFileSync(`${server.dataDir}/about.json`, 'utf8'));
+    const fake =
+      '<div class="ion-page kiv-photo-viewer" id="placeholder"><p class="kiv-heading">Fake page</p></div>' +
+      '<p>Write to <a href="javascript:alert(1)">our office</a>.</p>';
+    try {
+      await writeList(request, server, 'about', { a: fake });
+      await openAbout(page);
+      await expect(text(page)).toContainText('Fake page');
+      expect(await text(page).locator('[class], [id]').count()).toBe(0);
+      await expect(text(page).locator('a')).toHaveCount(0);
+      await expect(text(page).getByText('our office')).toBeVisible();
+      // Nothing lies over the tab bar: a tap on it still changes the tab.
+      await page.getByTestId('tab-gospel').click({ trial: true, timeout: 2000 });
+    } finally {
+      await writeList(request, server, 'about', original);
+    }
+  });
+
   test('keeps the spinner and hides FOLLOW US until a slow list arrives', async ({ page }) => {
     let release!: () => void;
     const released = new Promise<void>(resolve => (release = resolve));

@@ -63,7 +63,8 @@ test.describe('event detail screen', () => {
     const description = page.getByTestId('event-description');
     await expect(description.locator('p')).toHaveText('Onetwothreefourfive');
     expect(await description.locator('br').count()).toBe(1);
-    expect(await description.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
+    expect(await description.locator('script, [onerror], a:not([href])').count()).toBe(0);
+    await expect(description.getByText('bad')).toBeVisible();
     await expect(page.getByTestId('event-address-line')).toHaveText(['Back Room', 'Atlanta,']);
     await expect(page.getByTestId('event-date')).toHaveText(DATE_LINE);
     await expect(page.getByTestId('event-save')).toHaveText('Add to saved');
