@@ -21,7 +21,9 @@ async function expectEndClear(page: Page, content: Locator, last: Locator): Prom
   const mini = await page.getByTestId('player-parent').elementHandle();
   await expect
     .poll(async () => {
-      await content.evaluate(element => (element as HTMLIonContentElement).scrollToBottom(0));
+      await content.evaluate(element =>
+        (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
       return last.evaluate((element, player) => {
         const box = element.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output, signal } from '@angular/core';
 import { EventRecord } from '../providers/event-record';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 import { eventDateText } from './event-date-text';
@@ -31,7 +31,16 @@ export class EventCardComponent {
   readonly opened = output<EventRecord>();
 
   readonly title = computed(() => eventTitle(this.event()));
-  /** The address to load, or undefined for none (absent, empty, or of a scheme the app does not load). */
-  readonly picture = computed(() => pictureAddress(this.event().img));
+  /** A picture that failed to load: the card shows the white area with the title, as for none. */
+  private readonly failedPicture = signal<string | undefined>(undefined);
+  /** The address to load, or undefined for none (absent, empty, of a scheme the app does not load, or failed). */
+  readonly picture = computed(() => {
+    const address = pictureAddress(this.event().img);
+    return address === this.failedPicture() ? undefined : address;
+  });
+
+  pictureFailed(address: string): void {
+    this.failedPicture.set(address);
+  }
   readonly dateText = computed(() => eventDateText(this.event().myDate));
 }

@@ -1,4 +1,14 @@
-import { Directive, ElementRef, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { pictureAddress } from './picture-address';
 
 /** The scroll container that judges nearness: an element, or a promise of one (`ion-content.getScrollElement()`). */
@@ -23,6 +33,8 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   readonly lazyOffset = input(50);
   readonly lazyRoot = input<LazyRoot>(null);
   readonly lazyEager = input(false);
+  /** The picture itself failed to load (the placeholder then shows no more). */
+  readonly lazyFailed = output<void>();
 
   private revealed = false;
 
@@ -56,6 +68,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     if (this.revealed) {
       this.setState('failed');
       delete this.image.dataset['lazyShows'];
+      this.lazyFailed.emit();
     }
   }
 

@@ -4,7 +4,11 @@ describe('sanitizeHtml', () => {
   it.each([
     ['a script', '<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
     ['an event attribute', '<img src="/a.svg" onload="alert(1)" alt="a">', '<img src="/a.svg" alt="a">'],
-    ['a javascript: link, keeping its words as text', '<p><a href="javascript:alert(1)">x <b>y</b></a></p>', '<p>x <b>y</b></p>'],
+    [
+      'a javascript: link, keeping its words as text',
+      '<p><a href="javascript:alert(1)">x <b>y</b></a></p>',
+      '<p>x <b>y</b></p>',
+    ],
     ['a javascript: link hidden by case and spaces', '<a href=" JaVaScRiPt:alert(1)">x</a>', 'x'],
     ['a mailto: link', '<a href="mailto:a@b.example">x</a>', 'x'],
     ['a link without an address', '<a name="top">x</a>', 'x'],

@@ -11,6 +11,7 @@ import { PlaylistItem } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { Favourites } from '../../shared/favourites';
+import { pictureAddress } from '../../shared/picture-address';
 import { favouritePosition, favouriteRows } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
 
@@ -49,6 +50,8 @@ export class FavouritePage implements OnInit, OnDestroy {
   filtered_list: PlaylistItem[] = [];
   resultHeight?: number;
 
+  /** Thumbnails that failed to load: their favourites show the empty picture box, as those without one do. */
+  private readonly failedThumbnails = new Set<string>();
   private readonly typed = new Subject<string>();
   private searches?: Subscription;
   private searchLoad?: Subscription;
@@ -75,6 +78,17 @@ export class FavouritePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.searches?.unsubscribe();
     this.searchLoad?.unsubscribe();
+  }
+
+  /** The favourite's small picture (the default one, else the medium one); undefined for none or a failed one. */
+  thumbnail(video: FavouriteVideo): string | undefined {
+    const thumbnails = video.snippet.thumbnails;
+    const address = pictureAddress(thumbnails?.default?.url) ?? pictureAddress(thumbnails?.medium?.url);
+    return address !== undefined && !this.failedThumbnails.has(address) ? address : undefined;
+  }
+
+  thumbnailFailed(address: string): void {
+    this.failedThumbnails.add(address);
   }
 
   get showResults(): boolean {

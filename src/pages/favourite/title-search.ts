@@ -1,4 +1,4 @@
-import { hasMediumThumbnail } from '../player/player-list';
+import { isPlayable } from '../player/player-list';
 import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
 
 /** What the search reads of a video. */
@@ -25,8 +25,8 @@ export function showsResults(searching: boolean, text: string, results: readonly
 
 /**
  * The search list from the playlist answers, joined in request order, without entries that lack a medium
- * thumbnail. A video in two playlists stays in twice.
+ * thumbnail or a video id. A video in two playlists stays in twice.
  */
 export function searchListOf(answers: readonly (PlaylistItemsResponse | null | undefined)[]): PlaylistItem[] {
-  return answers.flatMap(answer => answer?.items ?? []).filter(hasMediumThumbnail);
+  return answers.flatMap(answer => answer?.items ?? []).filter(isPlayable);
 }

@@ -8,7 +8,7 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
-import { hasMediumThumbnail } from '../player/player-list';
+import { isPlayable } from '../player/player-list';
 
 /** Cards from this position on load their pictures only when scrolled near. */
 const EAGER_CARDS = 6;
@@ -58,7 +58,7 @@ export class LibraryPage implements OnInit {
   /** One page of the inspirations playlist, without the items that have no medium picture. */
   getVideos(): void {
     this.http_helper.getInspirationalVideos().subscribe({
-      next: answer => (this.posts = (answer?.items ?? []).filter(hasMediumThumbnail)),
+      next: answer => (this.posts = (answer?.items ?? []).filter(isPlayable)),
       error: error => console.error('LibraryPage: unable to fetch the inspirations', error),
     });
   }

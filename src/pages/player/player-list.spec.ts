@@ -4,6 +4,7 @@ import {
   duplicateArray,
   featureVideo,
   hasMediumThumbnail,
+  isPlayable,
   layoutBelowPlayer,
   stripLength,
 } from './player-list';
@@ -126,6 +127,19 @@ describe('hasMediumThumbnail', () => {
     ['nothing at all', undefined, false],
   ])('an entry with %s: %s', (_case, value, expected) => {
     expect(hasMediumThumbnail(value)).toBe(expected);
+  });
+});
+
+describe('isPlayable', () => {
+  const medium = { medium: { url: 'm' } };
+  it.each([
+    ['a medium thumbnail and a video id', { snippet: { thumbnails: medium, resourceId: { videoId: 'v1' } } }, true],
+    ['a picture but no resourceId', { snippet: { thumbnails: medium } }, false],
+    ['an empty video id', { snippet: { thumbnails: medium, resourceId: { videoId: '' } } }, false],
+    ['a video id that is not text', { snippet: { thumbnails: medium, resourceId: { videoId: 7 } } }, false],
+    ['a video id but no medium thumbnail', { snippet: { resourceId: { videoId: 'v1' } } }, false],
+  ])('an entry with %s: %s', (_case, value, expected) => {
+    expect(isPlayable(value)).toBe(expected);
   });
 });
 

@@ -67,6 +67,13 @@ export function hasMediumThumbnail(entry: unknown): boolean {
   return snippet?.thumbnails?.medium !== undefined && snippet.thumbnails.medium !== null;
 }
 
+/** An entry that can be shown and played: a medium thumbnail and a video id. Others are left out of every list. */
+export function isPlayable(entry: unknown): boolean {
+  const videoId = (entry as { snippet?: { resourceId?: { videoId?: unknown } } } | null | undefined)?.snippet
+    ?.resourceId?.videoId;
+  return hasMediumThumbnail(entry) && typeof videoId === 'string' && videoId !== '';
+}
+
 /** Top margin of the controls card and height of the strip, in pixels. */
 export interface PlayerLayout {
   readonly marginTopUI: number;

@@ -7,7 +7,7 @@ import { PlaylistItem } from '../../providers/records';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { Favourites } from '../../shared/favourites';
-import { doShuffleArray, featureVideo, hasMediumThumbnail } from './player-list';
+import { doShuffleArray, featureVideo, isPlayable } from './player-list';
 
 /** The lists that a player screen plays: where they come from, and how they are handed to the player service. */
 @Injectable({ providedIn: 'root' })
@@ -50,7 +50,7 @@ export class PlayerLists {
       return undefined;
     }
     return forkJoin(ids.map(id => this.http_helper.getYoutubeVideos(id))).pipe(
-      map(answers => answers.flatMap(answer => answer?.items ?? []).filter(hasMediumThumbnail)),
+      map(answers => answers.flatMap(answer => answer?.items ?? []).filter(isPlayable)),
       catchError(error => {
         console.error('Player: unable to fetch the playlists', error);
         if (this.ytPlayer.isConnected) {
