@@ -257,7 +257,11 @@ test.describe('player screen', () => {
         ]);
     });
 
-    test('rapid taps toggle one after another and never store the video twice', async ({ page, context, server }) => {
+    test('taps faster than the control changes all add, and store the video once', async ({
+      page,
+      context,
+      server,
+    }) => {
       test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
       const items = usableItems(server, PRAYER.playlists);
       const toasts = await recordToasts(page);
@@ -266,10 +270,9 @@ test.describe('player screen', () => {
       await openCategory(page, PRAYER.title);
       await expectVideo(page, items[0]);
 
-      for (let tap = 0; tap < 3; tap++) {
-        await like(page).dispatchEvent('click');
-      }
-      await expect.poll(toasts).toEqual(['Added to favourite', 'Removed from favourite', 'Added to favourite']);
+      // Three taps in one turn of the page: each of them was made on "Add to favourites".
+      await like(page).evaluate(button => [1, 2, 3].forEach(() => (button as HTMLElement).click()));
+      await expect.poll(toasts).toEqual(['Added to favourite', 'Added to favourite', 'Added to favourite']);
       await expect(like(page)).toHaveAccessibleName('Remove from favourites');
       await page.close();
 
@@ -277,6 +280,58 @@ test.describe('player screen', () => {
       expect(
         await probe.rows('SELECT url, isFavourite, playlist_id FROM video WHERE url = ?', [items[0].videoId]),
       ).toEqual([{ url: items[0].videoId, isFavourite: 1, playlist_id: 0 }]);
+    });
+
+    test('two tabs on one video: a tap does what its control showed, the video is stored once, and the other tab follows when shown', async ({
+      page,
+      context,
+      server,
+    }) => {
+      test.skip(isTablet(), 'the store does not depend on the screen: once, at phone size, is enough');
+      const [item] = usableItems(server, PRAYER.playlists);
+      const workerUrl = await appWorkerUrl(page);
+      const second = await context.newPage();
+      await openApp(second);
+      for (const tab of [page, second]) {
+        await tab.bringToFront();
+        await openCategory(tab, PRAYER.title);
+        await expectVideo(tab, item);
+        await expect(like(tab)).toHaveAccessibleName('Add to favourites');
+      }
+      const probe = await SqlProbe.open(await context.newPage(), workerUrl);
+      const stored = () => probe.probe.rows('SELECT url FROM video WHERE url = ?', [item.videoId]);
+
+      // Tapped together in both tabs.
+      await Promise.all([page, second].map(tab => like(tab).evaluate(button => (button as HTMLElement).click())));
+      for (const tab of [page, second]) {
+        await expect(toast(tab, 'Added to favourite')).toBeVisible();
+        await expect(like(tab)).toHaveAccessibleName('Remove from favourites');
+      }
+      expect(await stored()).toEqual([{ url: item.videoId }]);
+
+      // Tapped apart: the second tab's "Remove", made after the first tab removed it, adds nothing.
+      await like(page).click();
+      await expect(like(page)).toHaveAccessibleName('Add to favourites');
+      await like(second).click();
+      await expect(toast(second, 'Removed from favourite')).toBeVisible();
+      await expect(like(second)).toHaveAccessibleName('Add to favourites');
+      expect(await stored()).toEqual([]);
+      // And its "Add", made after the first tab added it, removes nothing.
+      await like(page).click();
+      await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+      await like(second).click();
+      await expect(toast(second, 'Added to favourite')).toBeVisible();
+      expect(await stored()).toEqual([{ url: item.videoId }]);
+
+      // The first tab still shows what it stored last; its control shown again shows what the store holds.
+      await like(second).click();
+      await expect(like(second)).toHaveAccessibleName('Add to favourites');
+      await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+      await page.getByTestId('player-parent').click();
+      await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
+      await expect(like(page)).toHaveAccessibleName('Add to favourites');
     });
   });
 

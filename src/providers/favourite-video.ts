@@ -34,16 +34,22 @@ export function favouriteVideo<Snippet extends object = PlaylistItemSnippet>(row
 
 /**
  * The favourites of a result set of `video` rows, in the order of the rows. A row whose snippet is not
- * valid JSON cannot be shown or played: it is skipped with a log line.
+ * valid JSON cannot be shown or played: it is skipped with a log line. A video that an earlier install
+ * stored twice is one favourite, its first row.
  */
 export function favouriteVideos<Snippet extends object = PlaylistItemSnippet>(
   res: SqlResultSet,
 ): FavouriteVideo<Snippet>[] {
   const videos: FavouriteVideo<Snippet>[] = [];
+  const seen = new Set<string>();
   for (let i = 0; i < res.rows.length; i++) {
     const row = res.rows.item(i) as unknown as VideoRow;
+    if (seen.has(row.url)) {
+      continue;
+    }
     try {
       videos.push(favouriteVideo<Snippet>(row));
+      seen.add(row.url);
     } catch {
       console.warn('Storage: skipping a favourite whose snippet is not JSON', row.url);
     }

@@ -303,9 +303,30 @@ describe('SqlStorage favourite videos', () => {
     });
   });
 
-  it('keeps the same video added twice as two rows, and removes both at once', async () => {
-    await storage.addVideoToFavourite('vid-1', 0, snippet);
-    await storage.addVideoToFavourite('vid-1', 0, snippet);
+  it('stores a video once, also when two adds (of two tabs, through the one owner) come at the same moment', async () => {
+    const [first, second] = await Promise.all([
+      storage.addVideoToFavourite('vid-1', 0, snippet),
+      storage.addVideoToFavourite('vid-1', 0, snippet),
+    ]);
+    expect([first.res.rowsAffected, second.res.rowsAffected]).toEqual([1, 0]);
+    await storage.addVideoToFavourite('vid-1', 0, { ...snippet, title: 'again' });
+    expect(await stored('SELECT url, snippet FROM video')).toEqual([
+      { url: 'vid-1', snippet: JSON.stringify(snippet) },
+    ]);
+  });
+
+  it("reads an earlier install's video stored twice as one favourite, and removes both rows at once", async () => {
+    const row = "('vid-1', NULL, 1, 0, ?)";
+    await engine.exec(DATABASE_NAME, `INSERT INTO video VALUES ${row}, ${row}, ('vid-2', NULL, 1, 0, ?)`, [
+      JSON.stringify(snippet),
+      JSON.stringify({ ...snippet, title: 'second copy' }),
+      JSON.stringify({ ...snippet, title: 'other' }),
+    ]);
+    const listed = favouriteVideos((await storage.getPlaylistVideos(0)).res);
+    expect(listed.map(video => [video.url, video.snippet.title])).toEqual([
+      ['vid-1', snippet.title],
+      ['vid-2', 'other'],
+    ]);
     expect((await storage.isAdded('vid-1')).res.rows.length).toBe(2);
     const removed = await storage.removeVideoFromFavourite('vid-1');
     expect(removed.res.rowsAffected).toBe(2);

@@ -101,14 +101,17 @@ export class SqlStorage {
     return this.query('SELECT * FROM video WHERE url = ?', [videoId]);
   }
 
-  /** Stores a favourite: the video id, the playlist id and the JSON text of the item's `snippet`. */
+  /**
+   * Stores a favourite, the video id, the playlist id and the JSON text of the item's `snippet`, unless the video
+   * is stored already: the check and the write are one statement, so two tabs adding at once store it once
+   * (`rowsAffected` 0 for the one that found it). The table keeps no unique key, which earlier installs' files
+   * with a video stored twice would break.
+   */
   addVideoToFavourite(videoId: string, playlistId: number, snippet: object): Promise<SqlResult> {
-    return this.query('INSERT INTO video (url, isFavourite, playlist_id, snippet) VALUES (?, ?, ?, ?)', [
-      videoId,
-      1,
-      playlistId,
-      JSON.stringify(snippet),
-    ]);
+    return this.query(
+      'INSERT INTO video (url, isFavourite, playlist_id, snippet) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM video WHERE url = ?)',
+      [videoId, 1, playlistId, JSON.stringify(snippet), videoId],
+    );
   }
 
   /** Deletes every `video` row of a video id. */

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { FavouriteVideo, favouriteVideos } from '../providers/favourite-video';
@@ -29,8 +29,20 @@ export class Favourites {
   private readonly toggles = new KeyedQueue();
   private readonly changes = new Subject<FavouriteChange>();
   private toastsShown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
-  /** Each change the toggle stored, as soon as it is stored (before its toast). */
+  /** Each change the toggle stored, as soon as it is stored (before its toast), and each mark read again. */
   readonly changes$: Observable<FavouriteChange> = this.changes.asObservable();
+
+  constructor() {
+    // Another tab of the app may have changed the store while this one was out of sight.
+    const document = inject(DOCUMENT);
+    const shown = () => {
+      if (document.visibilityState === 'visible') {
+        void this.readPlayingAgain();
+      }
+    };
+    document.addEventListener('visibilitychange', shown);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', shown));
+  }
 
   /** All favourites in stored order, unreadable ones skipped; rejects when the store cannot be read. */
   async list(): Promise<FavouriteVideo[]> {
@@ -39,43 +51,68 @@ export class Favourites {
   }
 
   /**
-   * Adds `video` to the favourites, or takes it out when it is stored: reports the change under `category`, writes
-   * it, marks the player's video when it is still the one playing, announces it and shows a toast. A failure is
-   * logged and changes nothing (a report already sent stays sent). Resolves once the change is stored and
-   * announced; the toast does not hold it, nor the toggles queued behind it.
+   * Adds `video` to the favourites when its control showed it as not stored (`shownAsFavourite` false), or takes
+   * it out when the control showed it stored: a tap does what its control showed, whatever another tab stored
+   * meanwhile. Reports the change under `category`, writes it, marks the player's video when it is still the one
+   * playing, announces it and shows a toast. A failure is logged and changes nothing (a report already sent stays
+   * sent). Resolves once the change is stored and announced; the toast does not hold it, nor the toggles queued
+   * behind it.
    */
-  toggle(video: PlayableVideo, category: string): Promise<void> {
+  toggle(video: PlayableVideo, category: string, shownAsFavourite: boolean): Promise<void> {
     const videoId = video.snippet.resourceId.videoId;
-    return this.toggles.run(videoId, () => this.flip(video, videoId, category));
+    return this.toggles.run(videoId, () => this.write(video, videoId, category, !shownAsFavourite));
   }
 
-  private async flip(video: PlayableVideo, videoId: string, category: string): Promise<void> {
-    let stored: boolean;
-    try {
-      stored = (await this.sql.isAdded(videoId)).res.rows.length > 0;
-    } catch (error) {
-      console.error('Favourites: unable to look up the favourite', error);
-      return;
-    }
+  private async write(video: PlayableVideo, videoId: string, category: string, favourite: boolean): Promise<void> {
     const report = { category, title: video.snippet.title, videoId };
     try {
-      if (stored) {
+      if (favourite) {
+        this.helper.postData({ ...report, favourites: 1 }, 'favourites');
+        // Stores nothing when another tab stored it first: the check and the write are one statement.
+        await this.sql.addVideoToFavourite(videoId, FAVOURITES_PLAYLIST, video.snippet);
+      } else {
         this.helper.postData({ ...report, favourites: 0 }, 'favourites');
         await this.sql.removeVideoFromFavourite(videoId);
-      } else {
-        this.helper.postData({ ...report, favourites: 1 }, 'favourites');
-        await this.sql.addVideoToFavourite(videoId, FAVOURITES_PLAYLIST, video.snippet);
       }
     } catch (error) {
       console.error('Favourites: unable to change the favourite', error);
       return;
     }
-    // The mark belongs to the video now playing: a toggle that ends after a skip leaves it alone.
-    if (this.ytPlayer.videos?.[this.ytPlayer.index]?.snippet.resourceId.videoId === videoId) {
-      this.ytPlayer.markFavourite(!stored);
+    this.mark(videoId, favourite);
+    this.showToast(favourite ? 'Added to favourite' : 'Removed from favourite');
+  }
+
+  /**
+   * Reads again whether the video now playing is stored, and announces it, so that a control shown again follows
+   * what another tab may have stored meanwhile. A failed look-up is logged and leaves the mark as it is.
+   */
+  readPlayingAgain(): Promise<void> {
+    const videoId = this.playingVideoId();
+    if (videoId === undefined) {
+      return Promise.resolve();
     }
-    this.changes.next({ videoId, isFavourite: !stored });
-    this.showToast(stored ? 'Removed from favourite' : 'Added to favourite');
+    return this.toggles.run(videoId, async () => {
+      let stored: boolean;
+      try {
+        stored = (await this.sql.isAdded(videoId)).res.rows.length > 0;
+      } catch (error) {
+        console.error('Favourites: unable to look up the favourite', error);
+        return;
+      }
+      this.mark(videoId, stored);
+    });
+  }
+
+  private playingVideoId(): string | undefined {
+    return this.ytPlayer.videos?.[this.ytPlayer.index]?.snippet.resourceId.videoId;
+  }
+
+  private mark(videoId: string, favourite: boolean): void {
+    // The mark belongs to the video now playing: a change that ends after a skip leaves it alone.
+    if (this.playingVideoId() === videoId) {
+      this.ytPlayer.markFavourite(favourite);
+    }
+    this.changes.next({ videoId, isFavourite: favourite });
   }
 
   /** Toasts in the order of their changes; each new one takes the place of the one on show, so quick taps do not pile up. */

@@ -60,7 +60,10 @@ export class FakeFavouritesStore implements FavouritesStore {
     if (this.failWrites) {
       throw { err: new Error('write') };
     }
-    this.rows.push({ ...favouriteRow(videoId, snippet), playlist_id: playlistId });
+    // As the store does: a video already stored is not stored again.
+    if (!this.rows.some(row => row.url === videoId)) {
+      this.rows.push({ ...favouriteRow(videoId, snippet), playlist_id: playlistId });
+    }
     return result([]);
   }
 

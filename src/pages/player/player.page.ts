@@ -106,6 +106,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.analytics.trackView('Player');
     this.showLargePlayer();
+    void this.favourites.readPlayingAgain();
     this.follower.takeCurrent();
     this.follower.allowRotation();
     if (this.helper.playFromSearch) {
@@ -215,7 +216,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   async addToFavourite(): Promise<void> {
     const entry = this.currentEntry;
     if (entry) {
-      await this.favourites.toggle(entry, this.title);
+      // What the control shows now is what the tap asks for.
+      await this.favourites.toggle(entry, this.title, this.isFavourite);
     }
   }
 
