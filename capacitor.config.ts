@@ -23,6 +23,10 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // From Android 15 on the web view is drawn under the system bars whatever the status bar plugin says: Capacitor
+    // gives the styles the bars' sizes (global.scss keeps the app below the status bar) and draws light icons.
+    SystemBars: { insetsHandling: 'css', style: 'DARK', initialViewportFitValueHint: 'cover' },
+    // iOS still keeps the web view below a status bar of the app's colour; Android at target 36 ignores these two.
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: BACKGROUND_COLOUR },
     // iOS shows a notification that arrives in the foreground with alert and sound, no badge.
     PushNotifications: { presentationOptions: ['alert', 'sound'] },

@@ -86,6 +86,24 @@ test.describe('app shell', () => {
     expect([hex(body), screen.trim()]).toEqual([BACKGROUND_COLOUR, BACKGROUND_COLOUR]);
   });
 
+  test('draws dark system controls, and keeps below a status bar whose height Capacitor gives on Android', async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+    const edges = () =>
+      page.evaluate(() => {
+        const app = document.querySelector('ion-app')!.getBoundingClientRect();
+        const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+        return { appTop: Math.round(app.top), barBottom: Math.round(bar.bottom), height: innerHeight };
+      });
+    const before = await edges();
+    expect(before.appTop).toBe(0);
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '24px'));
+    const after = await edges();
+    expect(after).toEqual({ appTop: 24, barBottom: before.height, height: before.height });
+  });
+
   test('fetches a screen only when it is first opened', async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', request => chunks.push(request.url()));

@@ -78,9 +78,13 @@ export function capacitorProblems(config) {
   const splash = config.plugins?.SplashScreen ?? {};
   expect(splash.launchAutoHide === false, 'the splash hides itself before the app is drawn');
   expect(splash.backgroundColor === '#242423', 'the splash background is not #242423');
+  // iOS still keeps the web view below the status bar; Android at target 36 ignores both settings.
   const statusBar = config.plugins?.StatusBar ?? {};
   expect(statusBar.overlaysWebView === false, 'the status bar overlays the web view');
   expect(statusBar.backgroundColor === '#242423', 'the status bar background is not #242423');
+  const systemBars = config.plugins?.SystemBars ?? {};
+  expect(systemBars.insetsHandling === 'css', 'the styles get no system bar sizes on Android');
+  expect(systemBars.style === 'DARK', 'the system bars do not draw light icons on the dark app');
   return problems;
 }
 
@@ -117,6 +121,91 @@ export function androidProblems(manifestXml, stringsXml) {
   return problems;
 }
 
+/**
+ * What the Android build lacks beyond the manifest: JitPack for the picture viewer's dependency, the Android 12+
+ * splash colour, the push notification icon and colour, and no template sample tests.
+ * @param {{ gradle: string, manifest: string, styles: string, colors: string, files: string[] }} android
+ */
+export function androidBuildProblems({ gradle, manifest, styles, colors, files }) {
+  const problems = [];
+  if (!/maven\s*\{[^}]*url\s*=?\s*['"]https:\/\/jitpack\.io['"]/.test(gradle)) {
+    problems.push('JitPack is not a repository of the app module');
+  }
+  const colour = name => {
+    const node = [...parseXml(colors, 'colors.xml').getElementsByTagName('color')].find(
+      color => color.getAttribute('name') === name,
+    );
+    return node?.textContent?.trim().toLowerCase();
+  };
+  const resource = reference => {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference ?? '') ?? [];
+    if (type === 'color') {
+      return colour(name);
+    }
+    return files.find(file => new RegExp(`/res/${type}[^/]*/${name}\\.(xml|png)$`).test(file));
+  };
+  const launch = [...parseXml(styles, 'styles.xml').getElementsByTagName('style')].find(
+    style => style.getAttribute('name') === 'AppTheme.NoActionBarLaunch',
+  );
+  const item = name =>
+    [...(launch?.getElementsByTagName('item') ?? [])].find(node => node.getAttribute('name') === name)?.textContent;
+  if (resource(item('windowSplashScreenBackground')) !== '#242423') {
+    problems.push('the Android 12+ splash background is not #242423');
+  }
+  const metaData = name =>
+    [...parseXml(manifest, 'AndroidManifest.xml').getElementsByTagName('meta-data')]
+      .find(node => node.getAttributeNS(ANDROID, 'name') === `com.google.firebase.messaging.${name}`)
+      ?.getAttributeNS(ANDROID, 'resource');
+  if (!resource(metaData('default_notification_icon'))) {
+    problems.push('push notifications have no icon of their own');
+  }
+  if (!/^#[0-9a-f]{6}$/.test(resource(metaData('default_notification_color')) ?? '')) {
+    problems.push('push notifications have no colour');
+  }
+  const samples = files.filter(file => /^android\/app\/src\/(test|androidTest)\//.test(file));
+  if (samples.length > 0) {
+    problems.push(`template sample tests remain: ${samples.join(', ')}`);
+  }
+  return problems;
+}
+
+/**
+ * What the iOS privacy manifest lacks: no tracking, the required-reason APIs of the app and its plugins, and the
+ * app target copying it.
+ * @param {string} manifestXml
+ * @param {string} projectText ios/App/App.xcodeproj/project.pbxproj
+ */
+export function privacyProblems(manifestXml, projectText) {
+  const problems = [];
+  const manifest = parsePlist(manifestXml);
+  if (manifest.NSPrivacyTracking !== false) {
+    problems.push('the privacy manifest does not say the app does not track');
+  }
+  if ((manifest.NSPrivacyTrackingDomains ?? []).length > 0) {
+    problems.push('the privacy manifest lists tracking domains');
+  }
+  const reasons = Object.fromEntries(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map(entry => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  // The preferences plugin's UserDefaults (its documentation's reason); SQLite's timestamps of its own files.
+  for (const [type, reason] of [
+    ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+    ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  ]) {
+    if (!reasons[type]?.includes(reason)) {
+      problems.push(`${type} is not declared with ${reason}`);
+    }
+  }
+  const resources = /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/.exec(projectText)?.[1] ?? '';
+  if (!resources.includes('PrivacyInfo.xcprivacy in Resources')) {
+    problems.push('the app target does not copy PrivacyInfo.xcprivacy');
+  }
+  return problems;
+}
+
 /** What the iOS Info.plist lacks. */
 export function iosProblems(plistXml) {
   const problems = [];
@@ -124,7 +213,8 @@ export function iosProblems(plistXml) {
   if (plist.CFBundleDisplayName !== 'Selvane') {
     problems.push('CFBundleDisplayName is not Selvane');
   }
-  for (const key of ['NSLocationWhenInUseUsageDescription']) {
+  // The picture viewer's share sheet offers "Save Image": iOS ends an app that saves without the add text.
+  for (const key of ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
     if (typeof plist[key] !== 'string' || plist[key].trim().length < 10) {
       problems.push(`${key} has no usage text`);
     }

@@ -127,7 +127,7 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
     this.plugin = load();
   }
 
-  // Android icon and colour and the iOS presentation options live in capacitor.config.ts.
+  // Android takes the icon and its colour from AndroidManifest.xml, iOS the presentation options from capacitor.config.ts.
   init(_options: PushOptions, handlers: PushHandlers): void {
     void this.plugin
       .then(async ({ PushNotifications: push }) => {
