@@ -25,20 +25,35 @@ const LOCAL_BRIDGE_SOURCE = 'http://127.0.0.1:*';
 /** Services that a production build loads besides those its settings name, from the vendors' documentation. */
 const HOSTED = Object.freeze({
   authApis: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
-  // The Maps JavaScript API loads its modules from both hosts; the autocomplete element asks the Places API,
-  // and the map's labels use a web font.
+  // The Maps JavaScript API loads its modules from both hosts; the autocomplete element asks the Places API, and
+  // the map's labels use a web font. Maps' CSP guide adds its connections and frames, and workers made from blobs;
+  // its scripts from blobs and eval stay out, as no feature the app uses needs them.
   maps: {
     scripts: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
-    connections: ['https://maps.googleapis.com', 'https://places.googleapis.com', 'https://maps.gstatic.com'],
+    connections: [
+      'https://maps.googleapis.com',
+      'https://places.googleapis.com',
+      'https://maps.gstatic.com',
+      'https://*.googleapis.com',
+      'https://*.gstatic.com',
+      'https://*.google.com',
+      'data:',
+      'blob:',
+    ],
+    frames: ['https://*.google.com'],
+    workers: ['blob:'],
     styles: ['https://fonts.googleapis.com'],
     fonts: ['https://fonts.gstatic.com'],
   },
+  // GA4's tag and collection hosts, and Firebase's analytics configuration and installations.
   analytics: {
-    scripts: ['https://www.googletagmanager.com'],
+    scripts: ['https://*.googletagmanager.com'],
     connections: [
-      'https://www.googletagmanager.com',
+      'https://*.googletagmanager.com',
       'https://*.google-analytics.com',
       'https://*.analytics.google.com',
+      'https://firebase.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
     ],
   },
 });
@@ -69,7 +84,12 @@ function databaseHosts(databaseURL) {
   const url = new URL(databaseURL);
   const parent = url.hostname.split('.').slice(1).join('.');
   const host = parent.includes('.') ? `*.${parent}` : url.hostname;
-  return { scripts: [`https://${host}`], connections: [`https://${host}`, `wss://${host}`] };
+  // The long-polling fallback also opens a frame from the database's host.
+  return {
+    scripts: [`https://${host}`],
+    connections: [`https://${host}`, `wss://${host}`],
+    frames: [`https://${host}`],
+  };
 }
 
 /**
@@ -102,6 +122,8 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined, inli
   const images = [self, 'https:', 'data:', local];
   const styles = [self, "'unsafe-inline'"];
   const fonts = [self];
+  const frames = [player ?? self, bridge];
+  const workers = [self];
   if (settings.environment === 'production') {
     const database = databaseHosts(settings.backend.databaseURL);
     scripts.push(...database.scripts, ...HOSTED.maps.scripts, ...HOSTED.analytics.scripts);
@@ -109,6 +131,8 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined, inli
     connections.push(...HOSTED.analytics.connections);
     styles.push(...HOSTED.maps.styles);
     fonts.push(...HOSTED.maps.fonts);
+    frames.push(...database.frames, ...HOSTED.maps.frames);
+    workers.push(...HOSTED.maps.workers);
   } else {
     scripts.push(local);
   }
@@ -124,12 +148,12 @@ export function contentSecurityPolicy(settings, { bridgeSource = undefined, inli
     `script-src ${list(scripts)}`,
     `connect-src ${list(connections)}`,
     // The player's frame; the local stand-in draws into a srcdoc frame, which is the page's own.
-    `frame-src ${list([player ?? self, bridge])}`,
+    `frame-src ${list(frames)}`,
     `img-src ${list(images)}`,
     // Angular and Ionic put component styles into style elements and attributes, as the local map does.
     `style-src ${list(styles)}`,
     `font-src ${list(fonts)}`,
-    `worker-src ${self}`,
+    `worker-src ${list(workers)}`,
     `manifest-src ${self}`,
     "object-src 'none'",
     `base-uri ${self}`,

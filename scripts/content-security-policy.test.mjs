@@ -62,11 +62,16 @@ describe("the page's Content-Security-Policy", () => {
       'https://*.firebaseio.com',
       'https://maps.googleapis.com',
       'https://maps.gstatic.com',
-      'https://www.googletagmanager.com',
+      'https://*.googletagmanager.com',
     ]);
     assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']);
     assert.deepEqual(policy['font-src'], ["'self'", 'https://fonts.gstatic.com']);
-    assert.deepEqual(policy['frame-src'], ['https://www.youtube.com']);
+    assert.deepEqual(policy['frame-src'], [
+      'https://www.youtube.com',
+      'https://*.firebaseio.com',
+      'https://*.google.com',
+    ]);
+    assert.deepEqual(policy['worker-src'], ["'self'", 'blob:']);
     assert.deepEqual(policy['connect-src'], [
       "'self'",
       'https://www.googleapis.com',
@@ -80,9 +85,16 @@ describe("the page's Content-Security-Policy", () => {
       'https://maps.googleapis.com',
       'https://places.googleapis.com',
       'https://maps.gstatic.com',
-      'https://www.googletagmanager.com',
+      'https://*.googleapis.com',
+      'https://*.gstatic.com',
+      'https://*.google.com',
+      'data:',
+      'blob:',
+      'https://*.googletagmanager.com',
       'https://*.google-analytics.com',
       'https://*.analytics.google.com',
+      'https://firebase.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
     ]);
   });
 
@@ -97,7 +109,11 @@ describe("the page's Content-Security-Policy", () => {
         ),
       ),
     );
-    assert.deepEqual(moved['frame-src'], ['https://player.selvane.example']);
+    assert.deepEqual(moved['frame-src'], [
+      'https://player.selvane.example',
+      'https://*.europe-west1.firebasedatabase.app',
+      'https://*.google.com',
+    ]);
     assert.ok(moved['script-src'].includes('https://player.selvane.example'));
     assert.ok(!moved['script-src'].includes('https://www.youtube.com'));
     assert.ok(moved['connect-src'].includes('wss://*.europe-west1.firebasedatabase.app'));
@@ -126,7 +142,12 @@ describe("the page's Content-Security-Policy", () => {
         ),
       ),
     );
-    assert.deepEqual(bridged['frame-src'], ['https://www.youtube.com', 'https://hosting.selvane.example']);
+    assert.deepEqual(bridged['frame-src'], [
+      'https://www.youtube.com',
+      'https://hosting.selvane.example',
+      'https://*.firebaseio.com',
+      'https://*.google.com',
+    ]);
     assert.ok(bridged['connect-src'].includes('https://hosting.selvane.example'));
     assert.ok(!bridged['script-src'].includes('https://hosting.selvane.example'));
 

@@ -9,13 +9,15 @@ export const VARIABLES = {
   'backend.databaseURL': 'SELVANE_FIREBASE_DATABASE_URL',
   'backend.storageBucket': 'SELVANE_FIREBASE_STORAGE_BUCKET',
   'backend.messagingSenderId': 'SELVANE_FIREBASE_MESSAGING_SENDER_ID',
+  // Web analytics starts only with the Firebase app's id and its GA4 measurement id.
+  'backend.appId': 'SELVANE_FIREBASE_APP_ID',
   'maps.apiKey': 'SELVANE_MAPS_API_KEY',
   youtubeApiKey: 'SELVANE_YOUTUBE_API_KEY',
   inspirationsPlaylistId: 'SELVANE_INSPIRATIONS_PLAYLIST_ID',
   eventsEndpoint: 'SELVANE_EVENTS_ENDPOINT',
   exploreEndpoint: 'SELVANE_EXPLORE_ENDPOINT',
   userLocationEndpoint: 'SELVANE_USER_LOCATION_ENDPOINT',
-  analyticsId: 'SELVANE_ANALYTICS_ID',
+  analyticsId: 'SELVANE_FIREBASE_MEASUREMENT_ID',
   appStoreId: 'SELVANE_APP_STORE_ID',
   androidStoreLink: 'SELVANE_ANDROID_STORE_LINK',
   pushServiceEndpoint: 'SELVANE_PUSH_SERVICE_ENDPOINT',
@@ -58,7 +60,9 @@ export const OFFLINE_WORKER_VARIABLE = 'SELVANE_OFFLINE_WORKER';
 export function productionSettings(env) {
   const missing = Object.values(VARIABLES).filter(name => !env[name]?.trim());
   if (missing.length > 0) {
-    throw new Error(`Missing settings for the production build:\n  ${missing.join('\n  ')}`);
+    const renamed = env.SELVANE_ANALYTICS_ID?.trim() ? ' (SELVANE_ANALYTICS_ID is now this name)' : '';
+    const lines = missing.map(name => (name === 'SELVANE_FIREBASE_MEASUREMENT_ID' ? name + renamed : name));
+    throw new Error(`Missing settings for the production build:\n  ${lines.join('\n  ')}`);
   }
   const offlineWorker = env[OFFLINE_WORKER_VARIABLE]?.trim() ?? '';
   if (!['', '0', '1'].includes(offlineWorker)) {

@@ -7,6 +7,8 @@ export interface BackendConfig {
   databaseURL: string;
   storageBucket: string;
   messagingSenderId: string;
+  /** The Firebase web app's id, which web analytics needs; the hosted builds have it. */
+  appId?: string;
 }
 
 /** Every key, id and address that the app is built with. */
@@ -40,7 +42,7 @@ export interface Settings {
    * "", it uses the IFrame Player API directly.
    */
   readonly playerBridge: { readonly url: string; readonly platforms: readonly ('ios' | 'android' | 'web')[] };
-  /** GA4 measurement id. */
+  /** GA4 measurement id (the Firebase web app's `measurementId`). */
   readonly analyticsId: string;
   readonly appStoreId: string;
   readonly androidStoreLink: string;
