@@ -93,9 +93,9 @@ test.describe('app shell', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
     const edges = () =>
       page.evaluate(() => {
-        const app = document.querySelector('ion-app')!.getBoundingClientRect();
-        const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
-        return { appTop: Math.round(app.top), barBottom: Math.round(bar.bottom), height: innerHeight };
+        const app = document.querySelector('ion-app')?.getBoundingClientRect();
+        const bar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+        return { appTop: Math.round(app?.top ?? -1), barBottom: Math.round(bar?.bottom ?? -1), height: innerHeight };
       });
     const before = await edges();
     expect(before.appTop).toBe(0);
