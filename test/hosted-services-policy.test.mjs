@@ -42,6 +42,7 @@ const VENDOR_FACTS = [
 /** A production environment with every variable set; the addresses of our own services are made up. */
 const productionEnv = () => ({
   ...Object.fromEntries(Object.values(VARIABLES).map(name => [name, `value-of-${name}`])),
+  SELVANE_APP_LINK_HOST: 'links.selvane.example',
   SELVANE_FIREBASE_DATABASE_URL: DATABASE,
   SELVANE_EVENTS_ENDPOINT: 'https://functions.selvane.example/api/events',
   SELVANE_EXPLORE_ENDPOINT: 'https://functions.selvane.example/api/explore',
