@@ -3,12 +3,12 @@ import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
 import { Navigation } from '../../../navigation/navigation';
 import { TAB } from '../../../navigation/tab';
 import { AnalyticsPort } from '../../../platform/analytics';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LatLng, MapView, MapsPort, Place } from '../../../platform/maps';
 import { EventRecord, EventRows } from '../../../providers/event-record';
 import { HttpHelper } from '../../../providers/http-helper';
 import { MainHelper } from '../../../providers/main-helper';
 import { EventRequest } from '../../../providers/records';
+import { TokenStore } from '../../../providers/token-store';
 import { YtPlayerService } from '../../../providers/yt-player-service';
 import { EventRowsComponent } from '../../../shared/event-rows.component';
 import { DismissibleToast, showDismissibleToast } from '../dismissible-toast';
@@ -23,7 +23,6 @@ export interface EventsParams {
 
 /** The map's circle around the chosen place; it marks the place, not the searched area. */
 const CIRCLE = { radius: 2000, fillColor: 'red', fillOpacity: 0.1 } as const;
-const TOKEN_KEY = 'token';
 /** An area search's toast goes by itself; the first search's stays until its answer. */
 const AREA_TOAST_MS = 3500;
 
@@ -42,7 +41,7 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly http_helper = inject(HttpHelper);
   readonly ytPlayer = inject(YtPlayerService);
   private readonly navigation = inject(Navigation);
-  private readonly store = inject(KeyValueStore);
+  private readonly tokens = inject(TokenStore);
   private readonly toasts = inject(ToastController);
   private readonly analytics = inject(AnalyticsPort);
   private readonly maps = inject(MapsPort);
@@ -175,7 +174,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   private readToken(): Promise<string | null> {
-    return this.store.get(TOKEN_KEY).catch(error => {
+    return this.tokens.read().catch(error => {
       console.error('Events: unable to read the token', error);
       return null;
     });

@@ -1,0 +1,60 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+import { Backend } from '../platform/backend';
+import { LastKnownCategories } from './last-known-categories';
+import { Session } from './session';
+import { VideoCategory } from './video-category';
+
+/** Delivers a source's notifications inside Angular's zone, so screens that change fields are redrawn. */
+function insideZone<T>(zone: NgZone, source: Observable<T>): Observable<T> {
+  return new Observable<T>(subscriber =>
+    source.subscribe({
+      next: value => zone.run(() => subscriber.next(value)),
+      error: error => zone.run(() => subscriber.error(error)),
+      complete: () => zone.run(() => subscriber.complete()),
+    }),
+  );
+}
+
+/** The backend's live lists "videos" (the categories) and "about", delivered inside Angular's zone. */
+@Injectable({ providedIn: 'root' })
+export class LiveLists {
+  private readonly backend = inject(Backend);
+  private readonly zone = inject(NgZone);
+  private readonly lastKnown = inject(LastKnownCategories);
+  private readonly videos = new ReplaySubject<VideoCategory[]>(1);
+  private videosOpen = false;
+
+  /** The live list "videos", open from creation on: a new subscriber gets its latest value at once. */
+  readonly videosCategory: Observable<VideoCategory[]> = this.videos.asObservable();
+  /** The live list "about". */
+  readonly aboutUs: Observable<unknown[]>;
+
+  constructor() {
+    // Opened here rather than by the first screen, so the list is on its way while the screens load.
+    this.openVideos();
+    this.aboutUs = insideZone(this.zone, this.backend.list('about'));
+    inject(Session).users$.subscribe(() => this.openVideos());
+  }
+
+  /**
+   * Opens the live list "videos" unless it is open. A list that ended in an error (a backend that could not load)
+   * is opened again on the next sign-in report; its subscribers stay and get the list then.
+   */
+  private openVideos(): void {
+    if (this.videosOpen) {
+      return;
+    }
+    this.videosOpen = true;
+    insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>).subscribe({
+      next: values => {
+        this.videos.next(values);
+        this.lastKnown.rememberEntries(values);
+      },
+      error: error => {
+        this.videosOpen = false;
+        console.error('MainHelper: Unable to read the categories', error);
+      },
+    });
+  }
+}
