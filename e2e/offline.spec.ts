@@ -89,19 +89,113 @@ test.describe('the offline worker', () => {
     });
     test.afterEach(() => rm(appDir, { recursive: true, force: true }));
 
-    /** Puts a build with another main bundle in the place of the served one, as a deployment does. */
-    async function deployNewBuild(): Promise<string> {
+    /**
+     * Puts a build with other names for its main bundle and its screens' chunks in the place of the served one, as a
+     * deployment does, and (unless `worker` is false) its worker; resolves to the new main bundle's path.
+     */
+    async function deployNewBuild({ worker = true } = {}): Promise<string> {
+      const hashed = (await readdir(appDir)).filter(file => /^(main|chunk)-[A-Z0-9]{8}\.js$/.test(file));
+      const renamed = new Map(
+        hashed.map((file, i) => [file, `${file.split('-')[0]}-NEW${String(i).padStart(5, '0')}.js`]),
+      );
+      const rename = (text: string) =>
+        hashed.reduce((out, file) => out.replaceAll(file, renamed.get(file) ?? file), text);
+      for (const [old, name] of renamed) {
+        const code = await readFile(path.join(appDir, old), 'utf8');
+        await writeFile(path.join(appDir, name), `${rename(code)}\n;globalThis.__build = 'new';\n`);
+      }
       const index = await readFile(path.join(appDir, 'index.html'), 'utf8');
-      const old = (await readdir(appDir)).find(file => /^main-[A-Z0-9]{8}\.js$/.test(file)) ?? '';
-      const renamed = 'main-NEWBUILD.js';
-      const code = await readFile(path.join(appDir, old), 'utf8');
-      await writeFile(path.join(appDir, renamed), `${code}\n;globalThis.__build = 'new';\n`);
-      await writeFile(path.join(appDir, 'index.html'), index.replace(old, renamed));
-      await rm(path.join(appDir, old));
-      const { SETTINGS_FILES, readSettings } = await policy();
-      await (await workerBuild()).writeServiceWorker({ appDir, settings: await readSettings(SETTINGS_FILES.local) });
-      return `/${renamed}`;
+      await writeFile(path.join(appDir, 'index.html'), rename(index));
+      await Promise.all(hashed.map(file => rm(path.join(appDir, file))));
+      if (worker) {
+        const { SETTINGS_FILES, readSettings } = await policy();
+        await (await workerBuild()).writeServiceWorker({ appDir, settings: await readSettings(SETTINGS_FILES.local) });
+      }
+      return `/${[...renamed.values()].find(name => name.startsWith('main-'))}`;
     }
+
+    /** Opens the Explore, About and Favourites tabs, each a chunk of its own loaded when first opened. */
+    async function openEveryTab(page: Page): Promise<void> {
+      await openEventsTab(page);
+      await page.getByTestId('tab-about').click();
+      await expect(page.getByTestId('about-page')).toBeVisible();
+      await page.getByTestId('tab-favourite').click();
+      await expect(page.getByTestId('favourite-page')).toBeVisible();
+    }
+
+    test('keeps the files of a page opened before its worker while the next build takes over', async ({
+      page,
+      context,
+    }) => {
+      const own = await startLocalServer({ APP_DIR: appDir });
+      try {
+        const errors: string[] = [];
+        page.on('pageerror', error => errors.push(error.message));
+        await askForWorker(page);
+        await page.goto(`${own.url}/`);
+        await expect(page.getByTestId('tab-gospel')).toBeVisible();
+        // A first visit: the worker takes the page over once it has stored the build.
+        await waitForWorker(page);
+        const oldMain = await mainScript(page);
+
+        const newMain = await deployNewBuild();
+        // Nor does the browser's own cache keep them for ever.
+        await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const takenOver = new Promise(done => navigator.serviceWorker.addEventListener('controllerchange', done));
+          await registration.update();
+          await takenOver;
+          const active = await navigator.serviceWorker.ready;
+          while (active.active?.state !== 'activated') {
+            await new Promise(done => setTimeout(done, 50));
+          }
+        });
+        // The page runs on: its screens' chunks, which the server no longer has, come from the cache.
+        expect(await mainScript(page)).toBe(oldMain);
+        await openEveryTab(page);
+        expect(errors).toEqual([]);
+
+        // Once no page runs the earlier build, its files go.
+        await page.reload();
+        await expect.poll(() => mainScript(page)).toBe(newMain);
+        await expect.poll(() => cachedPaths(page), { timeout: 10_000 }).not.toContain(oldMain);
+        await openEveryTab(page);
+      } finally {
+        await own.stop();
+      }
+    });
+
+    test('starts offline with a start page whose files are stored, right after a deployment', async ({
+      page,
+      context,
+    }) => {
+      const own = await startLocalServer({ APP_DIR: appDir });
+      try {
+        await askForWorker(page);
+        await page.goto(`${own.url}/`);
+        await expect(page.getByTestId('tab-gospel')).toBeVisible();
+        await waitForWorker(page);
+        const oldMain = await mainScript(page);
+
+        // Deployed, and the page started again before the new build's worker has stored its files.
+        await deployNewBuild({ worker: false });
+        await page.reload();
+        await expect(page.getByTestId('tab-gospel')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+
+        await context.setOffline(true);
+        await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+        await page.reload();
+        await expect(page.getByTestId('tab-gospel')).toBeVisible();
+        // The third start asks for a rating.
+        await page.getByRole('button', { name: 'No, Thanks' }).click();
+        expect(await mainScript(page)).toBe(oldMain);
+        await openEveryTab(page);
+      } finally {
+        await own.stop();
+      }
+    });
 
     test("replaces the old one's files on the next start, offline too", async ({ page, context }) => {
       const own = await startLocalServer({ APP_DIR: appDir });
@@ -116,11 +210,11 @@ test.describe('the offline worker', () => {
         const newMain = await deployNewBuild();
         await page.reload();
         // The page that the old build's worker served reloads into the new build once its worker takes over.
-        await expect.poll(() => mainScript(page), { timeout: 20_000 }).toBe(newMain);
+        await expect.poll(() => mainScript(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(newMain);
         await expect(page.getByTestId('tab-gospel')).toBeVisible();
-        const cached = await cachedPaths(page);
-        expect(cached).toContain(newMain);
-        expect(cached).not.toContain(oldMain);
+        // The earlier build's files go once the page that ran it has gone.
+        await expect.poll(() => cachedPaths(page)).not.toContain(oldMain);
+        expect(await cachedPaths(page)).toContain(newMain);
 
         await context.setOffline(true);
         await page.reload();

@@ -1,5 +1,13 @@
 import { SETTINGS_VALUES } from '../settings/settings.values';
-import { OfflineRequest, OfflineSettings, isOtherBuildFile, neverCached, offlineRoute } from './offline-routes';
+import {
+  OfflineRequest,
+  OfflineSettings,
+  isOtherBuildFile,
+  isStartPage,
+  neverCached,
+  offlineRoute,
+} from './offline-routes';
+import { otherBuildsInUse } from './page-messages';
 
 const APP = 'https://app.selvane.example';
 
@@ -88,5 +96,24 @@ describe('the offline worker routes', () => {
         'https://i.pictures.example/vi/main-ZZ99YY88.js',
       ].filter(address => isOtherBuildFile(address, APP, current)),
     ).toEqual([`${APP}/main-ZZ99YY88.js`, `${APP}/chunk-QQ11RR22.js`]);
+  });
+
+  it.each([
+    ['a page address the app routes', `${APP}/tabs/favourite`, 'navigate', true],
+    ['the scope', `${APP}/`, 'cors', true],
+    ['index.html asked with a query', `${APP}/index.html?v=2`, 'no-cors', true],
+    ['a bundle', `${APP}/main-AB12CD34.js`, 'cors', false],
+    ['a page below the scope', `${APP}/assets/index.html`, 'cors', false],
+  ])('takes %s for the start page or not, which only an install stores', (_name, url, mode, start) => {
+    expect(isStartPage({ url, mode }, `${APP}/`)).toBe(start);
+  });
+
+  it.each([
+    ['every page on this build', [{ file: `${APP}/main-AB12CD34.js` }], false],
+    ['no page open', [], false],
+    ['a page on an earlier build', [{ file: `${APP}/main-AB12CD34.js` }, { file: `${APP}/main-ZZ99YY88.js` }], true],
+    ['a page that does not say', [{ file: `${APP}/main-AB12CD34.js` }, null], true],
+  ])("keeps other builds' files with %s: %s", (_name, answers, inUse) => {
+    expect(otherBuildsInUse(answers, new Set([`${APP}/main-AB12CD34.js`]))).toBe(inUse);
   });
 });

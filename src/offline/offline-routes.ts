@@ -114,3 +114,13 @@ export function isOtherBuildFile(address: string, appOrigin: string, currentFile
   const url = new URL(address);
   return url.origin === appOrigin && HASHED_FILE.test(url.pathname) && !currentFiles.has(url.href);
 }
+
+/** Whether `request` asks for the start page: a page address (which the app routes itself), the scope or index.html. */
+export function isStartPage(request: { readonly url: string; readonly mode?: string }, scope: string): boolean {
+  if (request.mode === 'navigate') {
+    return true;
+  }
+  const url = new URL(request.url);
+  const address = `${url.origin}${url.pathname}`;
+  return address === scope || address === new URL('index.html', scope).href;
+}

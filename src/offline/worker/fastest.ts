@@ -10,9 +10,15 @@ export class Fastest extends Strategy {
     // The refresh may outlive the answer; its failure (offline) is no failure of the answer.
     void handler.waitUntil(network.catch(() => undefined));
     const cached = handler.cacheMatch(request).then(response => response ?? Promise.reject(new Error('not cached')));
+    // A 404 is no answer while the cache may hold the file: an earlier build's, which the server has dropped.
+    const found = network.then(response => (response.ok ? response : Promise.reject(new Error(`${response.status}`))));
     try {
-      return await Promise.any([cached, network]);
+      return await Promise.any([cached, found]);
     } catch {
+      const answer = await network.catch(() => undefined);
+      if (answer) {
+        return answer;
+      }
       throw new Error(`Neither the cache nor the network has ${request.url}`);
     }
   }

@@ -1,3 +1,4 @@
+import { PAGE_STARTED, PageBuild, WHICH_BUILD } from '../../offline/page-messages';
 import type { Settings } from '../../settings/settings';
 import { OfflineWorkerPort } from '../offline-worker';
 
@@ -12,6 +13,8 @@ export class BrowserOfflineWorker extends OfflineWorkerPort {
   constructor(
     private readonly settings: Pick<Settings, 'environment' | 'offlineWorker'>,
     private readonly win: Window = window,
+    /** A file of the build this page runs (this module's bundle), which names the build to the worker. */
+    private readonly buildFile: string = import.meta.url,
   ) {
     super();
   }
@@ -25,6 +28,7 @@ export class BrowserOfflineWorker extends OfflineWorkerPort {
       void this.removeEarlier(container);
       return;
     }
+    this.answerWhichBuild(container);
     // A page that a worker already served and that another worker takes over runs an earlier build: start the new one.
     const earlierBuild = container.controller !== null;
     let reloading = false;
@@ -32,8 +36,11 @@ export class BrowserOfflineWorker extends OfflineWorkerPort {
       if (earlierBuild && !reloading) {
         reloading = true;
         this.win.location.reload();
+        return;
       }
+      container.controller?.postMessage({ type: PAGE_STARTED });
     });
+    container.controller?.postMessage({ type: PAGE_STARTED });
     const start = () =>
       container
         .register(WORKER_SCRIPT, { scope: './' })
@@ -44,6 +51,17 @@ export class BrowserOfflineWorker extends OfflineWorkerPort {
       // After the page's own loads, which it would otherwise compete with.
       this.win.addEventListener('load', () => void start(), { once: true });
     }
+  }
+
+  /** The worker keeps the files of a build while a page says it runs on them. */
+  private answerWhichBuild(container: ServiceWorkerContainer): void {
+    container.addEventListener('message', event => {
+      const port = event.ports[0];
+      if ((event.data as { type?: unknown } | null)?.type === WHICH_BUILD && port) {
+        port.postMessage({ file: this.buildFile } satisfies PageBuild);
+      }
+    });
+    container.startMessages();
   }
 
   private wanted(): boolean {
