@@ -161,9 +161,12 @@ test.describe('event detail screen', () => {
       const viewer = page.getByTestId('photo-viewer');
       await expect(viewer.locator('img')).toHaveAttribute('src', new URL(String(pictureOnly.img), page.url()).href);
       await expectPlayerState(page, PAUSED);
+      // Nothing lies over the player: it is out of sight while the viewer shows.
+      await expect(page.getByTestId('player-parent')).toBeHidden();
       await viewer.getByRole('button', { name: 'Close' }).click();
       await expect(viewer).toHaveCount(0);
       await expect(page.getByTestId('event-page')).toBeVisible();
+      await expect(page.getByTestId('player-parent')).toBeVisible();
     });
 
     test('leaving while the video plays keeps the mini-player; leaving while paused hides the player', async ({

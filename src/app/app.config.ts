@@ -1,9 +1,11 @@
 import { ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { ToastController } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
+import { PlayerClearToastController } from '../shared/player-clear-toasts';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 import { RegistryPageLoader } from './page-registry';
 
@@ -19,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },
+    { provide: ToastController, useClass: PlayerClearToastController },
     // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.
     { provide: SQL_OPEN_GATE, useFactory: () => inject(FirstScreen).settled },
   ],

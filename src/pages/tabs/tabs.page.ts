@@ -47,6 +47,7 @@ const SWIPE_DISTANCE_PX = 10;
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonNav, IonSpinner],
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
+  host: { '[style.--kiv-mini-percent]': 'miniPlayerWidth' },
 })
 export class TabsPage implements AfterViewInit, TabsHost {
   private readonly ytPlayer = inject(YtPlayerService);

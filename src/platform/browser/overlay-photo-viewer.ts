@@ -1,5 +1,8 @@
 import { PhotoViewerOptions, PhotoViewerPort } from '../photo-viewer';
 
+/** On the page's body while the viewer shows: the app's styles hide the embedded player, which must not lie under it. */
+export const OPEN_CLASS = 'kiv-photo-viewer-open';
+
 /**
  * A full-screen viewer of our own for browsers, drawn over the app: the picture, a close button, and a share
  * button where the browser can share. Escape and a tap beside the picture close it too. Styled by the global
@@ -52,6 +55,7 @@ export class OverlayPhotoViewer extends PhotoViewerPort {
     document.addEventListener('keydown', keys);
     this.current = { root, focus: document.activeElement, keys };
     document.body.append(root);
+    document.body.classList.add(OPEN_CLASS);
     (close ?? root).focus();
   }
 
@@ -63,6 +67,7 @@ export class OverlayPhotoViewer extends PhotoViewerPort {
     this.current = undefined;
     document.removeEventListener('keydown', current.keys);
     current.root.remove();
+    document.body.classList.remove(OPEN_CLASS);
     if (current.focus instanceof HTMLElement) {
       current.focus.focus();
     }

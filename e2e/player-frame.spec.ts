@@ -1,0 +1,182 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { PAUSED, PLAYING, expectPlayerState, openCategory, settledPlayerBox, toMiniPlayer } from './support/player';
+
+const PRAISE = 'Praise & Worship';
+const PRAYER_PLAYLIST = 'PLselvanePrayerStillness0000000001';
+
+/** What lies over the embedded player's frame, measured on a grid of points inside its box. */
+interface FrameReport {
+  width: number;
+  height: number;
+  /** Whether the frame is drawn now (the host hides it behind its spinner while nothing plays). */
+  shown: boolean;
+  /** Each element of ours found in front of the frame, once, with the first point where it was found. */
+  covers: string[];
+}
+
+/**
+ * Measures the frame and looks at a 13 × 13 grid of points inside its box. Hit testing is made to see everything
+ * drawn, also what lets taps through (`pointer-events: none`), except the invisible full-window hosts of toasts,
+ * whose visible part is hit instead.
+ */
+async function frameReport(page: Page): Promise<FrameReport> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('iframe#placeholder');
+    if (!(frame instanceof HTMLIFrameElement)) {
+      throw new Error('no player frame in the page');
+    }
+    const box = frame.getBoundingClientRect();
+    const shown = box.width > 0 && getComputedStyle(frame).visibility === 'visible';
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      ':not(ion-toast) { pointer-events: auto !important; } ion-toast::part(wrapper) { pointer-events: auto !important; }',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    const describe = (element: Element | null) => {
+      if (element === null) {
+        return 'outside the window';
+      }
+      const testId = element.getAttribute('data-testid');
+      return `${element.tagName.toLowerCase()}${element.id ? '#' + element.id : ''}${testId ? `[${testId}]` : ''}`;
+    };
+    const covers = new Map<string, string>();
+    try {
+      const steps = 12;
+      for (let i = 0; shown && i <= steps; i++) {
+        for (let j = 0; j <= steps; j++) {
+          const x = box.left + 1 + ((box.width - 2) * i) / steps;
+          const y = box.top + 1 + ((box.height - 2) * j) / steps;
+          const hit = document.elementFromPoint(x, y);
+          const name = describe(hit);
+          if (hit !== frame && !covers.has(name)) {
+            covers.set(name, `${name} at ${Math.round(x)},${Math.round(y)}`);
+          }
+        }
+      }
+    } finally {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter(adopted => adopted !== sheet);
+    }
+    return { width: box.width, height: box.height, shown, covers: [...covers.values()] };
+  });
+}
+
+/** The frame is at least 200 × 200 and, when shown, nothing of ours lies over any point of it. */
+async function expectFrameClear(page: Page, state: string): Promise<void> {
+  await settledPlayerBox(page);
+  const report = await frameReport(page);
+  expect(report.width, `${state}: frame width`).toBeGreaterThanOrEqual(200);
+  expect(report.height, `${state}: frame height`).toBeGreaterThanOrEqual(200);
+  expect(report.shown, `${state}: frame shown`).toBe(true);
+  expect(report.covers, `${state}: drawn over the frame`).toEqual([]);
+}
+
+/** Turns the window as a rotating phone would: the size swaps and the orientation reports its change. */
+async function turn(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: height, height: width });
+  await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+}
+
+/** Toggles the favourite and waits until its toast has slid in to where it stays. */
+async function showFavouriteToast(page: Page): Promise<void> {
+  await page.getByTestId('player-favourite').click();
+  const toast = page.locator('ion-toast').filter({ hasText: /favourite/ });
+  await expect(toast).toBeVisible();
+  await expect(toast).not.toHaveClass(/overlay-hidden/);
+  await page.waitForTimeout(500);
+}
+
+/** The frame clear with the offline banner up, and again once the network is back and the banner gone. */
+async function expectClearOffline(page: Page, context: BrowserContext, state: string): Promise<void> {
+  const banner = page.getByTestId('connection-banner');
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  // The banner bounces in; measure where it stays.
+  await page.waitForTimeout(700);
+  await expectFrameClear(page, `${state}, offline`);
+  await context.setOffline(false);
+  await expect(banner).toBeHidden({ timeout: 5000 });
+}
+
+test.describe('the embedded player keeps its frame at 200 × 200 at least, with nothing drawn over it', () => {
+  test('in portrait: large, with details, a toast, the banner, paused, then mini and reopened', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await openCategory(page, PRAISE);
+    await expectFrameClear(page, 'large');
+    await page.getByTestId('player-details').click();
+    await expectFrameClear(page, 'large with details');
+    await showFavouriteToast(page);
+    await expectFrameClear(page, 'large with a toast');
+    await expectClearOffline(page, context, 'large');
+    await page.getByTestId('player-play').click();
+    await expectPlayerState(page, PAUSED);
+    await expectFrameClear(page, 'large, paused');
+    await page.getByTestId('player-play').click();
+    await expectPlayerState(page, PLAYING);
+
+    const mini = await toMiniPlayer(page);
+    await expectFrameClear(page, 'mini');
+    await expectClearOffline(page, context, 'mini');
+    await page.getByRole('tab', { name: 'About', exact: true }).click();
+    await expect(page.getByTestId('about-page')).toBeVisible();
+    await expectFrameClear(page, 'mini over another tab');
+
+    await mini.tap();
+    await expect(mini).not.toHaveClass(/mini-player/);
+    await expect(page.getByTestId('player-title')).toBeVisible();
+    await expectFrameClear(page, 'reopened');
+  });
+
+  test('in landscape: large, with details, a toast and the banner, then mini in a landscape window', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await openCategory(page, PRAISE);
+    // A toast of the portrait layout, still showing when the window turns.
+    await showFavouriteToast(page);
+    await turn(page);
+    await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+    await expectFrameClear(page, 'landscape');
+    await page.getByTestId('player-details').click();
+    await expect(page.getByTestId('player-details-view')).toBeVisible();
+    await expectFrameClear(page, 'landscape with details');
+    await showFavouriteToast(page);
+    await expectFrameClear(page, 'landscape with a toast');
+    await expectClearOffline(page, context, 'landscape');
+
+    const mini = await toMiniPlayer(page);
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await expectFrameClear(page, 'mini in a landscape window');
+    await expectClearOffline(page, context, 'mini in a landscape window');
+    await mini.tap();
+    await expect(mini).not.toHaveClass(/mini-player/);
+    await expectFrameClear(page, 'reopened in landscape');
+  });
+
+  test('keeps its size while the host shows its spinner instead of the video', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>(resolve => (release = resolve));
+    await page.route(
+      url => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === PRAYER_PLAYLIST,
+      async route => {
+        await released;
+        await route.continue();
+      },
+    );
+    await openApp(page);
+    await page.getByRole('button', { name: 'Prayer', exact: true }).click();
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await settledPlayerBox(page);
+    const waiting = await frameReport(page);
+    expect(waiting.shown, 'hidden behind the spinner').toBe(false);
+    expect(Math.min(waiting.width, waiting.height)).toBeGreaterThanOrEqual(200);
+    release();
+    await expectPlayerState(page, PLAYING);
+    await expectFrameClear(page, 'playing after the wait');
+  });
+});

@@ -1,0 +1,79 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { ToastController, ToastOptions } from '@ionic/angular';
+import { PlayerState } from '../providers/player-state';
+import { YtPlayerService } from '../providers/yt-player-service';
+
+/** The element in which the tabs screen draws the embedded player. */
+export const PLAYER_HOST_ID = 'player_parent';
+
+/** How far from its edge of the window a toast reaches without an anchor: Ionic's 8 px and a two-line toast. */
+const TOAST_REACH_PX = 8 + 72;
+
+/** Where the player is drawn now; only its vertical extent matters, as a toast spans the window's width. */
+export interface PlayerExtent {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The options of a toast moved clear of the player: a toast at the top whose reach meets a player standing near the
+ * top is anchored below it, and one at the foot that would meet a player near the foot is anchored above it. A toast
+ * that brings its own anchor, or with no player in sight, is left as it is.
+ */
+export function clearOfPlayer(
+  options: ToastOptions,
+  player: PlayerExtent | undefined,
+  windowHeight: number,
+): ToastOptions {
+  if (player === undefined || options.positionAnchor !== undefined || options.position === 'middle') {
+    return options;
+  }
+  const meets =
+    options.position === 'top' ? player.top < TOAST_REACH_PX : player.bottom > windowHeight - TOAST_REACH_PX;
+  return meets ? { ...options, positionAnchor: PLAYER_HOST_ID } : options;
+}
+
+/** Where the large, mini or landscape player stands; toasts shown for one placement may lie over another. */
+function placementOf(state: PlayerState): string {
+  if (!state.isPlayerActive) {
+    return 'none';
+  }
+  return state.showMiniPlayer ? 'mini' : `large ${state.deviceOrientation}`;
+}
+
+/**
+ * The app's toasts, never over the embedded player: each is placed clear of the player as it stands when the toast
+ * is made, and the toasts still showing when the player moves (large, mini, turned) are dismissed, since the place
+ * they were given may now be the player's.
+ */
+@Injectable()
+export class PlayerClearToastController extends ToastController {
+  private readonly document = inject(DOCUMENT);
+  private placement = 'none';
+
+  constructor() {
+    super();
+    inject(YtPlayerService).data$.subscribe(state => {
+      const placement = placementOf(state);
+      if (placement !== this.placement) {
+        this.placement = placement;
+        // Every toast in the page is the app's, and a dismissed one leaves the page.
+        this.document.querySelectorAll('ion-toast').forEach(toast => void toast.dismiss());
+      }
+    });
+  }
+
+  override create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    return super.create(clearOfPlayer(options, this.playerExtent(), this.windowHeight()));
+  }
+
+  private playerExtent(): PlayerExtent | undefined {
+    const host = this.document.getElementById(PLAYER_HOST_ID);
+    const box = host?.getBoundingClientRect();
+    return box && box.height > 0 ? { top: box.top, bottom: box.bottom } : undefined;
+  }
+
+  private windowHeight(): number {
+    return this.document.defaultView?.innerHeight ?? 0;
+  }
+}
