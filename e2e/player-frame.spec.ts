@@ -141,6 +141,8 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await showFavouriteToast(page);
     await turn(page);
     await expect(page.getByTestId('player-page')).toHaveAttribute('data-orientation', 'LANDSCAPE');
+    // It was placed for the portrait player: the turn dismisses it.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectFrameClear(page, 'landscape');
     await page.getByTestId('player-details').click();
     await expect(page.getByTestId('player-details-view')).toBeVisible();
@@ -162,7 +164,8 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     let release!: () => void;
     const released = new Promise<void>(resolve => (release = resolve));
     await page.route(
-      url => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === PRAYER_PLAYLIST,
+      url =>
+        url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === PRAYER_PLAYLIST,
       async route => {
         await released;
         await route.continue();
@@ -178,5 +181,48 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     release();
     await expectPlayerState(page, PLAYING);
     await expectFrameClear(page, 'playing after the wait');
+  });
+});
+
+test.describe('the embed can tell where it plays', () => {
+  test('no page that loads the player suppresses the referrer, and the player is asked for with one', async ({
+    page,
+  }) => {
+    const documents: { url: string; policy?: string }[] = [];
+    const loaders: { url: string; referer?: string }[] = [];
+    page.on('response', async response => {
+      const request = response.request();
+      if (request.resourceType() === 'document') {
+        documents.push({ url: response.url(), policy: (await response.allHeaders())['referrer-policy'] });
+      }
+      if (new URL(response.url()).pathname.endsWith('/iframe_api')) {
+        loaders.push({ url: response.url(), referer: (await request.allHeaders())['referer'] });
+      }
+    });
+    await openApp(page);
+    await openCategory(page, PRAISE);
+
+    // The app's page, and the bridge page where the app plays through one.
+    const frames = page.frames().filter(frame => /^https?:/.test(frame.url()));
+    const bridged = frames.some(frame => frame.url().includes('/player-bridge/'));
+    const paths = new Set(documents.map(({ url }) => new URL(url).pathname));
+    expect([...paths]).toEqual(bridged ? ['/', '/player-bridge/'] : ['/']);
+    for (const { url, policy } of documents) {
+      expect(policy ?? '', `Referrer-Policy of ${url}`).not.toMatch(/no-referrer(?!-)/);
+    }
+    for (const frame of frames) {
+      const policies = await frame.evaluate(() => [
+        ...[...document.querySelectorAll('meta[name="referrer" i]')].map(meta => meta.getAttribute('content') ?? ''),
+        ...[...document.querySelectorAll('iframe, script')].map(
+          element => element.getAttribute('referrerpolicy') ?? '',
+        ),
+      ]);
+      expect(policies, `referrer policies in ${frame.url()}`).not.toContain('no-referrer');
+    }
+    // The IFrame API's loader is fetched, from the page that holds the player, with that page's address as referrer.
+    expect(loaders.length, 'loader requests').toBeGreaterThan(0);
+    for (const { url, referer } of loaders) {
+      expect(referer, `Referer of ${url}`).toMatch(/^https?:\/\//);
+    }
   });
 });

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { LocalServer, storedReports } from './support/local-server';
-import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
+import {
+  PAUSED,
+  PLAYING,
+  expectPlayerState,
+  openCategory,
+  playerState,
+  settledPlayerBox,
+  swipeAcrossPlayer,
+} from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 import { recordToasts } from './support/toasts';
 
@@ -372,8 +380,7 @@ test.describe('player screen', () => {
       const host = page.getByTestId('player-parent');
       await expect(host).toHaveClass(/mini-player/);
       // Let the shrinking end, so the drag starts on the mini-player where it stays.
-      const width = (page.viewportSize()?.width ?? 0) * 0.4;
-      await expect.poll(async () => Math.round((await host.boundingBox())?.width ?? 0)).toBe(Math.round(width));
+      await settledPlayerBox(page);
       await swipeAcrossPlayer(page, -150, 60);
       await expect(host).toHaveClass(/fadeOutLeft/);
       await expect(host).toBeHidden({ timeout: 3000 });

@@ -52,7 +52,7 @@ export interface Settings {
   readonly facebookPageUrl: string;
   /** The community's Instagram profile, opened in the system browser. */
   readonly instagramProfileUrl: string;
-  /** Width of the mini-player in percent of the screen. */
+  /** Width of the mini-player in percent of the screen; its frame never goes below 200 × 200 px, whatever the value. */
   readonly miniPlayerWidthPercent: number;
   /** Whether a browser page registers the offline worker, which lets the web app start with no network. */
   readonly offlineWorker: boolean;

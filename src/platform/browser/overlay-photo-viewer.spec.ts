@@ -1,5 +1,5 @@
 import { PhotoViewerOptions } from '../photo-viewer';
-import { OverlayPhotoViewer } from './overlay-photo-viewer';
+import { OPEN_CLASS, OverlayPhotoViewer } from './overlay-photo-viewer';
 
 const OPTIONS: PhotoViewerOptions = {
   share: true,
@@ -25,8 +25,10 @@ describe('OverlayPhotoViewer', () => {
     expect(viewer()?.querySelector('img')?.src).toBe('https://pictures.test/a.jpg');
     const close = viewer()?.querySelector<HTMLButtonElement>('[data-testid="photo-viewer-close"]');
     expect(document.activeElement).toBe(close);
+    expect(document.body.classList).toContain(OPEN_CLASS);
     close?.click();
     expect(viewer()).toBeNull();
+    expect(document.body.classList).not.toContain(OPEN_CLASS);
     expect(document.activeElement).toBe(opener);
   });
 
