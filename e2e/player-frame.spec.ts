@@ -226,3 +226,35 @@ test.describe('the embed can tell where it plays', () => {
     }
   });
 });
+
+test.describe('pictures that start playback', () => {
+  /** The smallest width and height among the pictures that `selector` finds, once they are drawn. */
+  async function smallest(page: Page, selector: string): Promise<{ width: number; height: number }> {
+    await expect(page.locator(selector).first()).toBeVisible();
+    return page.locator(selector).evaluateAll(pictures => {
+      const boxes = pictures.map(picture => picture.getBoundingClientRect()).filter(box => box.width > 0);
+      return {
+        width: Math.min(...boxes.map(box => box.width)),
+        height: Math.min(...boxes.map(box => box.height)),
+      };
+    });
+  }
+
+  test('are at least 120 × 70: category tiles, strip cards, favourites and inspirations', async ({ page }) => {
+    await openApp(page);
+    const seen: Record<string, { width: number; height: number }> = {};
+    seen['category tile'] = await smallest(page, '[data-testid="grid-tile"] img');
+    await openCategory(page, PRAISE);
+    seen['strip card'] = await smallest(page, '[data-testid="strip-card"] img');
+    await page.getByTestId('player-favourite').click();
+    await expect(page.getByTestId('player-favourite')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('tab-favourite').click();
+    seen['favourite'] = await smallest(page, '[data-testid="favourite"] .kiv-thumb');
+    await page.goto('/library');
+    seen['inspiration'] = await smallest(page, '[data-testid="library-card"] img');
+    for (const [picture, size] of Object.entries(seen)) {
+      expect(size.width, `${picture} width`).toBeGreaterThanOrEqual(120);
+      expect(size.height, `${picture} height`).toBeGreaterThanOrEqual(70);
+    }
+  });
+});
