@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { writeList } from './support/local-server';
+import { expectSteady } from './support/waits';
 
 const text = (page: Page) => page.getByTestId('about-text');
 
@@ -79,15 +80,21 @@ test.describe('About screen', () => {
   test('keeps the spinner and hides FOLLOW US until a slow list arrives', async ({ page }) => {
     let release!: () => void;
     const released = new Promise<void>(resolve => (release = resolve));
+    let asked!: () => void;
+    const held = new Promise<void>(resolve => (asked = resolve));
     await page.route('**/db/about?stream=1', async route => {
+      asked();
       await released;
       await route.continue();
     });
     await openAbout(page);
-    await expect(page.getByTestId('about-spinner')).toBeVisible();
-    await expect(page.getByTestId('follow-us')).toBeHidden();
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('about-spinner')).toBeVisible();
+    await held;
+    // The list is held: a screen that gave up waiting for it would drop the spinner or show FOLLOW US.
+    const waiting = async () => [
+      await page.getByTestId('about-spinner').isVisible(),
+      await page.getByTestId('follow-us').isVisible(),
+    ];
+    await expectSteady(waiting, [true, false], 500);
     release();
     await expect(text(page)).toContainText('Selvane is a community');
     await expect(page.getByTestId('about-spinner')).toBeHidden();
@@ -117,8 +124,8 @@ test.describe('About screen', () => {
     await expect(sheet.getByRole('button')).toHaveText(['Facebook', 'Instagram', 'Cancel']);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(opened).toEqual([]);
+    // A page would open as the button's handler runs, before the sheet has gone.
+    await expectSteady(() => opened, [], 300);
 
     for (const [button, address] of [
       ['Facebook', 'https://facebook.example/selvane.community'],

@@ -1,6 +1,7 @@
 import { heldWakeLocks, installBackgroundStandIns, setPageHidden, slowPlayerStart } from './support/background';
 import { expect, openApp, test } from './support/fixtures';
 import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
+import { expectSteady } from './support/waits';
 
 const CATEGORY = 'Praise & Worship';
 const BUFFERING = 3;
@@ -19,14 +20,17 @@ test.describe('in the background', () => {
     await page.getByRole('button', { name: CATEGORY, exact: true }).click();
     await expectPlayerState(page, BUFFERING);
     await setPageHidden(page, true);
+    await expectPlayerState(page, PAUSED);
+    const stopped = async () => {
+      const { state, time } = await playerState(page);
+      return { state, time };
+    };
+    // Past the moment the buffering would have ended and the video started.
+    await expectSteady(stopped, { state: PAUSED, time: 0 }, BUFFERING_MS + 500);
 
-    // Past the moment it would have started playing.
-    await page.waitForTimeout(BUFFERING_MS + 500);
-    expect(await playerState(page)).toMatchObject({ state: PAUSED, time: 0 });
-
+    // Showing the page must not resume it: a resume would be asked for as the page becomes visible.
     await setPageHidden(page, false);
-    await page.waitForTimeout(1000);
-    expect(await playerState(page)).toMatchObject({ state: PAUSED, time: 0 });
+    await expectSteady(stopped, { state: PAUSED, time: 0 }, 1000);
     await expect(page.getByTestId('player-play')).toHaveAccessibleName('Play');
     await expect(page.getByTestId('player-box')).toBeVisible();
     expect(await heldWakeLocks(page)).toBe(0);
@@ -43,8 +47,8 @@ test.describe('in the background', () => {
     await setPageHidden(page, true);
     await expectPlayerState(page, PAUSED);
     await setPageHidden(page, false);
-    await page.waitForTimeout(500);
-    await expectPlayerState(page, PAUSED);
+    // A resume would be asked for as the page becomes visible.
+    await expectSteady(async () => (await playerState(page)).state, PAUSED, 500);
     await expect(page.getByTestId('player-box')).toBeVisible();
     await expect(page.getByTestId('player-spinner')).toHaveClass(/invisible/);
   });

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { PLAYING, expectPlayerState, playerState } from './support/player';
+import { expectSteady } from './support/waits';
 
 test.describe('connectivity', () => {
   test('signs in anonymously on start', async ({ page }) => {
@@ -25,8 +26,8 @@ test.describe('connectivity', () => {
     await expect(banner).toBeVisible();
     await context.setOffline(false);
     const back = Date.now();
-    await page.waitForTimeout(600);
-    await expect(banner).toBeVisible();
+    // It is hidden only a second after the network returns: well inside that second it still shows.
+    await expectSteady(() => banner.isVisible(), true, 600);
     await expect(banner).toBeHidden({ timeout: 5000 });
     expect(Date.now() - back).toBeGreaterThanOrEqual(900);
   });
@@ -39,18 +40,19 @@ test.describe('connectivity', () => {
     const resumed = page.waitForEvent('console', message => message.text() === '[INFO] App resumed');
     await page.evaluate(() => document.dispatchEvent(new Event('resume')));
     await resumed;
-    // The token renewal fails at once offline; give its answer time to reach the banner.
-    await page.waitForTimeout(1500);
-    await expect(banner).toBeVisible();
+    // The token renewal fails at once offline, and the network is asked as its answer arrives: a banner taken
+    // down by either would go within this window.
+    await expectSteady(() => banner.isVisible(), true, 1500);
   });
 
   test('a resume while the player API never loaded inserts the loader again and sets the player up', async ({
     page,
   }) => {
     await page.route('**/iframe_api', route => route.abort());
+    const refused = page.waitForEvent('requestfailed', request => request.url().endsWith('/iframe_api'));
     await openApp(page);
     await expect(page.locator('script[src$="/iframe_api"]')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await refused;
     expect(await page.evaluate(() => typeof (window as { YT?: unknown }).YT)).toBe('undefined');
     await page.unroute('**/iframe_api');
     const setUp = page.waitForEvent('console', message => message.text() === 'Running Setup Player');

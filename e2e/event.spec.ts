@@ -10,6 +10,8 @@ import {
 } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
 import { PAUSED, PLAYING, expectPlayerState, openCategory } from './support/player';
+import { expectSteady } from './support/waits';
+import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
 const DETAILS_ORIGIN = 'https://events.example.org';
 const DATE_LINE = /^Tue, January 5(,| at) 01:30 PM$/;
@@ -68,8 +70,8 @@ test.describe('event detail screen', () => {
     await expect(page.getByTestId('event-address-line')).toHaveText(['Back Room', 'Atlanta,']);
     await expect(page.getByTestId('event-date')).toHaveText(DATE_LINE);
     await expect(page.getByTestId('event-save')).toHaveText('Add to saved');
-    await page.waitForTimeout(500);
-    expect(problems).toEqual([]);
+    // A script that slipped through runs as the description is put into the page, already shown.
+    await expectSteady(() => problems, [], 500);
   });
 
   test('an event without picture shows the white block, no address block and no way to more details', async ({
@@ -109,20 +111,20 @@ test.describe('event detail screen', () => {
     await expect(page.getByTestId('explore-empty')).toHaveText('Save your favourite events.');
   });
 
-  test('seven saved events are listed earliest first, in rows of the device', async ({ page }, info) => {
-    // Seven rounds of open, save and back.
-    test.slow();
+  test('seven saved events are listed earliest first, in rows of the device', async ({ page, context }, info) => {
     const days = [30, 3, 60, 12, 45, 7, 21];
     const events = days.map((day, i) => madeUpEvent(100 + i, day));
-    await answerEvents(page, '/api/explore', [answerOf(events)]);
-    await openApp(page);
-    await openEventsTab(page);
-    for (let i = 0; i < events.length; i++) {
-      await page.getByTestId('event-card').nth(i).click();
-      await page.getByTestId('event-save').click();
-      await expect(page.getByTestId('event-save')).toHaveText('Remove from saved');
-      await goBack(page);
+    // Stored as the event screen stores a bookmark (saving through it is proven above), straight into the app's
+    // database through its open tab.
+    const workerUrl = await appWorkerUrl(page);
+    const { probe } = await SqlProbe.open(await context.newPage(), workerUrl);
+    for (const event of events) {
+      const { start } = event['date'] as { start: string };
+      const stored = { ...event, latitude: 36.16, longitude: -86.78, myDate: new Date(start) };
+      await probe.rows('INSERT INTO event (eventID, data) VALUES (?, ?)', [String(event.id), JSON.stringify(stored)]);
     }
+    await probe.probePage.close();
+    await openEventsTab(page);
     await page.getByTestId('explore-tab-saved').click();
     const titles = [...events].sort((a, b) => days[events.indexOf(a)] - days[events.indexOf(b)]).map(e => e.title);
     const tablet = info.project.name === 'tablet';

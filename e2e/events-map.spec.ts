@@ -1,6 +1,7 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { cardRows, cardWidths, isPost, openEventsTab } from './support/events';
 import { expect, openApp, pressBack, test } from './support/fixtures';
+import { expectSteady, settledBox } from './support/waits';
 
 const NO_EVENTS = ['No events found,', 'try with a different location.'];
 
@@ -47,16 +48,8 @@ async function circleBox(map: Locator): Promise<{ dx: number; dy: number; width:
 
 /** The circle's place once the map has stopped moving (a zoom is animated). */
 async function settledCircle(map: Locator): Promise<{ dx: number; dy: number; width: number }> {
-  let last = await circleBox(map);
-  for (let i = 0; i < 25; i++) {
-    await map.page().waitForTimeout(150);
-    const now = await circleBox(map);
-    if (JSON.stringify(now) === JSON.stringify(last)) {
-      return now;
-    }
-    last = now;
-  }
-  throw new Error('the map kept moving');
+  await settledBox(map.locator('.kiv-map-circle'));
+  return circleBox(map);
 }
 
 /** Waits until the map takes touches: a screen still sliding in lets none through. */
@@ -81,6 +74,7 @@ async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promis
   const start = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
+  // The pauses are the drag's own pace, not waits: a map flings on from a fast drag, and keeps still after a hold.
   for (let step = 1; step <= 20; step++) {
     await page.mouse.move(start.x + (dx * step) / 20, start.y + (dy * step) / 20);
     await page.waitForTimeout(15);
@@ -139,10 +133,9 @@ test.describe('events map screen', () => {
     await expect(page.getByTestId('city-suggestion').first()).toBeVisible();
     await field.press('Enter');
     await expect(page.getByTestId('city-suggestions')).toBeHidden();
-    await page.waitForTimeout(500);
-    await expect(field).toHaveValue('Nashv');
-    await expect(eventsPage(page)).toHaveCount(0);
-    expect(sent).toEqual([]);
+    // A confirmed city opens its screen and asks for its events as soon as the key is handled.
+    const unchanged = async () => [await field.inputValue(), await eventsPage(page).count(), sent.length];
+    await expectSteady(unchanged, ['Nashv', 0, 0], 500);
   });
 
   test('dragging the map to another town and searching lists that area’s events; the heading and circle stay', async ({

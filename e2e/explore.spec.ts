@@ -11,6 +11,7 @@ import {
   openEventsTab,
 } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
+import { expectSteady } from './support/waits';
 
 const LISTS = ['eventbrite', 'ticketmaster', 'external'] as const;
 const NO_EVENTS = ['No events found,', 'contact us to promote an event in your area.'];
@@ -185,8 +186,8 @@ test.describe('explore screen', () => {
       await page.getByTestId('explore-tab-nearby').click();
       await expect(page.getByTestId('explore-list')).toHaveAttribute('data-tab', 'NEARBY');
       expect(await cardRows(page)).toEqual(expected);
-      await page.waitForTimeout(300);
-      expect(sent).toHaveLength(1);
+      // A second search would go out as the tab opens, and its rows are already shown.
+      await expectSteady(() => sent.length, 1, 300);
     });
   }
 

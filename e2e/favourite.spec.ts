@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { StoredItem, hasMedium, playlistItems } from './support/data';
 import { expect, openApp, test } from './support/fixtures';
-import { PLAYING, expectPlayerState, openCategory, playerState } from './support/player';
+import { expectVideo, openCategory, playerState } from './support/player';
 
 const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001' };
 /** In the hymnal and in the choir gatherings, both shown categories. */
@@ -11,11 +11,6 @@ const playersOnGospelTab = (page: Page) => page.getByTestId('stack-gospel').loca
 const favourites = (page: Page) => page.getByTestId('favourite');
 const searchInput = (page: Page) => page.getByTestId('search-bar').locator('input');
 const results = (page: Page) => page.getByTestId('search-result');
-
-async function expectVideo(page: Page, videoId: string): Promise<void> {
-  await expect.poll(async () => (await playerState(page)).videoId).toBe(videoId);
-  await expectPlayerState(page, PLAYING);
-}
 
 /** Opens Prayer and marks its first video as a favourite; the player screen stays open on the first tab. */
 async function favouriteFirstPrayer(page: Page, items: StoredItem[]): Promise<void> {

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { StoredItem, hasMedium, playlistItems } from './support/data';
 import { expect, test } from './support/fixtures';
 import { LocalServer } from './support/local-server';
-import { PLAYING, expectPlayerState, openCategory, playerState } from './support/player';
+import { expectVideo, openCategory } from './support/player';
 
 const INSPIRATIONS = 'PLselvaneInspirations0000000000001';
 
@@ -20,11 +20,6 @@ function shownItems(server: LocalServer): StoredItem[] {
 async function openLibrary(page: Page, address = '/library'): Promise<void> {
   await page.goto(address);
   await expect(libraryTab(page).getByTestId('library-page')).toBeVisible();
-}
-
-async function expectVideo(page: Page, videoId: string): Promise<void> {
-  await expect.poll(async () => (await playerState(page)).videoId).toBe(videoId);
-  await expectPlayerState(page, PLAYING);
 }
 
 test.describe('Inspirations screen', () => {

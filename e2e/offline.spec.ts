@@ -7,6 +7,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { startLocalServer } from './support/local-server';
 import { cardRows, openEventsTab } from './support/events';
 import { openCategory } from './support/player';
+import { expectSteady } from './support/waits';
 
 /** A local build registers the worker in a browser profile that asks for it so. */
 const WORKER_KEY = 'selvane:offline-worker';
@@ -233,8 +234,8 @@ test.describe('the offline worker', () => {
     const registrations = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
     await openApp(page);
     await page.waitForLoadState('load');
-    await page.waitForTimeout(500);
-    expect(await registrations()).toBe(0);
+    // A wanted worker is registered as the page's load ends.
+    await expectSteady(registrations, 0, 500);
 
     await page.evaluate(key => localStorage.setItem(key, 'on'), WORKER_KEY);
     await page.reload();

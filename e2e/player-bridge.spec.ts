@@ -3,6 +3,7 @@ import { AddressInfo } from 'node:net';
 import { Page } from '@playwright/test';
 import { expect, openApp, test as base } from './support/fixtures';
 import { PLAYING, apiFrame, expectPlayerState, openCategory, playerState } from './support/player';
+import { expectSteady } from './support/waits';
 
 const CHANNEL = 'selvane-player-bridge';
 const PRAYER = 'Prayer';
@@ -75,9 +76,12 @@ test.describe('player bridge', () => {
       throw new Error('The frame of the wrong origin is missing');
     }
     await third.evaluate(message => window.parent.postMessage(message, '*'), ended);
-    await page.waitForTimeout(500);
-    expect((await playerState(page)).videoId).toBe(first);
-    await expect(cards(page).first()).toHaveAttribute('aria-current', 'true');
+    // An obeyed "ended" moves to the next video within a task of its arrival.
+    const current = async () => [
+      (await playerState(page)).videoId,
+      await cards(page).first().getAttribute('aria-current'),
+    ];
+    await expectSteady(current, [first, 'true'], 500);
 
     await apiFrame(page).evaluate(message => window.parent.postMessage(message, '*'), ended);
     await expect(cards(page).nth(1)).toHaveAttribute('aria-current', 'true');
@@ -103,10 +107,13 @@ test.describe('player bridge', () => {
       target?.postMessage({ channel, type: 'create', options: { width: '100%', height: '100%' } }, '*');
       target?.postMessage({ channel, type: 'call', name: 'loadVideoById', args: ['abc', 0] }, '*');
     }, CHANNEL);
-    await page.waitForTimeout(500);
-    expect(
-      await bridge.evaluate(() => (window as unknown as { __ytStandIn: { players: unknown[] } }).__ytStandIn.players),
-    ).toHaveLength(0);
-    expect(await page.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard)).toEqual([]);
+    // An obeyed "create" makes a player, and the bridge's answers, within a task of the message's arrival.
+    const effects = async () => [
+      await bridge.evaluate(
+        () => (window as unknown as { __ytStandIn: { players: unknown[] } }).__ytStandIn.players.length,
+      ),
+      await page.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard),
+    ];
+    await expectSteady(effects, [0, []], 500);
   });
 });

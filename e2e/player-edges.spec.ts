@@ -3,6 +3,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { PLAYING, expectPlayerState, openCategory, playerState, settledPlayerBox } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 import { recordToasts } from './support/toasts';
+import { expectSteady } from './support/waits';
 
 const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001', first: 'UHjv3QkI-Wv' };
 const PRAISE = 'Praise & Worship';
@@ -42,18 +43,30 @@ async function expectPlayerOnTop(page: Page): Promise<void> {
   expect(onTop, 'the player is the topmost element at its centre').toBe(true);
 }
 
-/** Holds the answers of one playlist until released. */
-async function holdPlaylist(page: Page, playlist: string): Promise<() => void> {
+/**
+ * Holds the answers of one playlist until released; the release resolves once the first held answer has been handed
+ * to the page (or the page gave up its request).
+ */
+async function holdPlaylist(page: Page, playlist: string): Promise<() => Promise<void>> {
   let release!: () => void;
   const released = new Promise<void>(resolve => (release = resolve));
+  let answered!: () => void;
+  const handedOver = new Promise<void>(resolve => (answered = resolve));
   await page.route(
     url => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === playlist,
     async route => {
       await released;
-      await route.continue();
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } finally {
+        answered();
+      }
     },
   );
-  return release;
+  return async () => {
+    release();
+    await handedOver;
+  };
 }
 
 test.describe('player screen at its edges', () => {
@@ -65,10 +78,14 @@ test.describe('player screen at its edges', () => {
       await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByTestId('gospel-grid')).toBeVisible();
-      release();
-      await page.waitForTimeout(1500);
       await expect(page.getByTestId('player-parent')).toBeHidden();
-      expect((await playerState(page)).state).not.toBe(PLAYING);
+      await release();
+      // The answer is in: a player started from it would show and play within this window.
+      const quiet = async () => [
+        await page.getByTestId('player-parent').isVisible(),
+        (await playerState(page)).state === PLAYING,
+      ];
+      await expectSteady(quiet, [false, false], 1000);
     });
 
     test('after a newer opening replaces nothing', async ({ page }) => {
@@ -80,11 +97,14 @@ test.describe('player screen at its edges', () => {
       await openCategory(page, PRAISE);
       const playing = (await playerState(page)).videoId;
       const strip = await page.getByTestId('strip-card').first().getAttribute('data-video-id');
-      release();
-      await page.waitForTimeout(1500);
-      expect((await playerState(page)).videoId).toBe(playing);
-      await expect(page.getByTestId('player-title')).toHaveText(PRAISE.toUpperCase());
-      await expect(page.getByTestId('strip-card').first()).toHaveAttribute('data-video-id', strip ?? '');
+      await release();
+      // The answer is in: a screen that took it would change the video, the title or the strip within this window.
+      const shown = async () => [
+        (await playerState(page)).videoId,
+        (await page.getByTestId('player-title').textContent())?.trim(),
+        await page.getByTestId('strip-card').first().getAttribute('data-video-id'),
+      ];
+      await expectSteady(shown, [playing, PRAISE.toUpperCase(), strip], 1000);
     });
   });
 

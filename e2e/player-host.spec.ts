@@ -9,6 +9,7 @@ import {
   swipeAcrossPlayer,
   toMiniPlayer,
 } from './support/player';
+import { expectSteady } from './support/waits';
 
 const CATEGORY = 'Praise & Worship';
 
@@ -52,13 +53,14 @@ test.describe('player host', () => {
     await openCategory(page, CATEGORY);
     const player = await toMiniPlayer(page);
     await swipeAcrossPlayer(page, 60, 1200);
-    await page.waitForTimeout(1200);
-    await expect(player).toBeVisible();
+    // A swipe-away starts the fade as the finger lifts and pauses a second later: a second and more shows neither.
+    const staying = async () => [await player.isVisible(), /fadeOut/.test((await player.getAttribute('class')) ?? '')];
+    await expectSteady(staying, [true, false], 1200);
     await expectPlayerState(page, PLAYING);
     await swipeAcrossPlayer(page, 150, 60);
     await expect(player).toHaveClass(/fadeOutRight/);
-    await page.waitForTimeout(400);
-    await expectPlayerState(page, PLAYING);
+    // The pause waits a second after the fade starts; well inside that second the video still plays.
+    await expectSteady(async () => (await playerState(page)).state, PLAYING, 400);
     await expect(player).toBeHidden({ timeout: 2000 });
     await expectPlayerState(page, PAUSED);
     await expect(player).not.toHaveClass(/fadeOut/);

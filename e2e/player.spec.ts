@@ -6,6 +6,7 @@ import {
   PAUSED,
   PLAYING,
   expectPlayerState,
+  expectVideo,
   openCategory,
   playerState,
   settledPlayerBox,
@@ -13,6 +14,7 @@ import {
 } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 import { recordToasts } from './support/toasts';
+import { expectSteady } from './support/waits';
 
 interface StoredItem {
   videoId: string;
@@ -50,11 +52,6 @@ const cards = (page: Page) => page.getByTestId('strip-card');
 const cardTitles = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('aria-label')));
 const cardIds = (page: Page) => cards(page).evaluateAll(all => all.map(card => card.getAttribute('data-video-id')));
 const currentVideo = async (page: Page) => (await playerState(page)).videoId;
-
-async function expectVideo(page: Page, item: StoredItem): Promise<void> {
-  await expect.poll(() => currentVideo(page)).toBe(item.videoId);
-  await expectPlayerState(page, PLAYING);
-}
 
 test.describe('player screen', () => {
   test('plays a category in playlist order, without entries lacking a medium thumbnail; a tablet strip shows half', async ({
@@ -447,10 +444,13 @@ test.describe('player screen', () => {
       await expect.poll(() => lines).toContain(`Video cannot be embedded, skipping: ${refused}`);
       const following = ids[at + 1];
       if (following === undefined) {
-        // The last entry: the list stops there, as at the end of a video.
-        await page.waitForTimeout(500);
-        expect((await playerState(page)).state).not.toBe(PLAYING);
-        await expect(cards(page).nth(at)).toHaveAttribute('aria-current', 'true');
+        // The last entry: the list stops there, as at the end of a video. A next one would be loaded as the
+        // refusal is logged.
+        const stopped = async () => [
+          (await playerState(page)).state === PLAYING,
+          await cards(page).nth(at).getAttribute('aria-current'),
+        ];
+        await expectSteady(stopped, [false, 'true'], 500);
       } else {
         await expect.poll(() => currentVideo(page)).toBe(following);
         await expectPlayerState(page, PLAYING);
@@ -485,12 +485,13 @@ test.describe('player screen', () => {
       await expect(page.getByTestId('grid-tile').first()).toBeVisible();
       await context.setOffline(true);
       await expect(page.getByTestId('connection-banner')).toBeVisible();
+      const failed = page.waitForEvent('requestfailed', request => request.url().includes('/youtube/v3/playlistItems'));
       await page.getByRole('button', { name: PRAYER.title, exact: true }).click();
       await expect(page.getByTestId('player-title')).toHaveText('PRAYER');
-      await expect.poll(() => requests).toBe(1);
-      await page.waitForTimeout(500);
-      await expect(alert(page)).toHaveCount(0);
-      await expect(cards(page)).toHaveCount(0);
+      await failed;
+      expect(requests).toBe(1);
+      // The failure reaches the screen within a task of the aborted request; an alert would open at once.
+      await expectSteady(async () => [await alert(page).count(), await cards(page).count()], [0, 0], 500);
     });
 
     test('a category without playlists asks for nothing and shows no alert', async ({ page }) => {
@@ -499,10 +500,9 @@ test.describe('player screen', () => {
       await openApp(page);
       await page.getByRole('button', { name: 'Advent & Christmas', exact: true }).click();
       await expect(page.getByTestId('player-title')).toHaveText('ADVENT & CHRISTMAS');
-      await page.waitForTimeout(500);
-      expect(requests).toBe(0);
-      await expect(alert(page)).toHaveCount(0);
-      await expect(cards(page)).toHaveCount(0);
+      // The screen asks for its playlists as it opens.
+      const quiet = async () => [requests, await alert(page).count(), await cards(page).count()];
+      await expectSteady(quiet, [0, 0, 0], 500);
     });
   });
 });

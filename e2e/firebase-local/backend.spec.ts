@@ -3,6 +3,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, test } from '../support/fixtures';
 import { LocalServer, writeList } from '../support/local-server';
 import { expectedVideoReport, openCategory } from '../support/player';
+import { expectSteady } from '../support/waits';
 
 // The journeys of the build whose backend is the real Firebase SDK, pointed at the local services'
 // identity REST surface and realtime database protocol server.
@@ -149,8 +150,9 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
     const uid = await openSignedIn(page);
     await expect(page.getByTestId('grid-tile').first()).toBeVisible();
     await page.clock.setSystemTime(Date.now() + 2 * 3600_000);
-    await page.waitForTimeout(1000);
-    expect(renewals).toEqual([]);
+    // The SDK checks the token's age only when it is asked for one; a renewal that a timer of the app started
+    // on the expired date would go out within this second. Only the resume may start one.
+    await expectSteady(() => renewals.length, 0, 1000);
 
     const renewed = page.waitForResponse(r => new URL(r.url()).pathname === RENEWAL);
     const resumed = page.waitForEvent('console', message => message.text() === '[INFO] App resumed');
@@ -184,8 +186,13 @@ test.describe('the hosted backend through its SDK, on the local stand-ins', () =
 
     // The SDK drops its connection when the browser goes offline (and may try again in vain).
     await expect.poll(() => sockets.every(socket => socket.closed)).toBe(true);
-    // Long enough for the SDK to try while offline: a failed try must not keep it away afterwards.
-    await page.waitForTimeout(2000);
+    // Long enough for the SDK to try while offline (a failed try must not keep it away afterwards); meanwhile the
+    // banner stays and no connection opens.
+    await expectSteady(
+      async () => [await banner.isVisible(), sockets.every(socket => socket.closed)],
+      [true, true],
+      2000,
+    );
 
     await context.setOffline(false);
     await expect(banner).toBeHidden({ timeout: 5000 });

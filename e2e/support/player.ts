@@ -1,4 +1,5 @@
 import { Frame, Locator, Page, expect } from '@playwright/test';
+import { settledBox } from './waits';
 
 /** What the stand-in player is doing now. */
 export interface StandInState {
@@ -40,6 +41,13 @@ export async function expectPlayerState(page: Page, state: number): Promise<void
   await expect.poll(async () => (await playerState(page)).state).toBe(state);
 }
 
+/** Waits until the stand-in plays the video `video` (an id, or a record with one). */
+export async function expectVideo(page: Page, video: string | { videoId: string }): Promise<void> {
+  const videoId = typeof video === 'string' ? video : video.videoId;
+  await expect.poll(async () => (await playerState(page)).videoId).toBe(videoId);
+  await expectPlayerState(page, PLAYING);
+}
+
 /** Opens a category of the grid by its title and waits until its first video plays. */
 export async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
@@ -57,6 +65,7 @@ export async function swipeAcrossPlayer(page: Page, distance: number, durationMs
   const steps = durationMs < 200 ? 2 : 6;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
+    // The pause is the gesture's own pace, not a wait: the app tells a slow swipe from a fast one by it.
     await page.waitForTimeout(durationMs / steps);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
@@ -68,21 +77,8 @@ export async function swipeAcrossPlayer(page: Page, distance: number, durationMs
 }
 
 /** The player container's box once its move between large and mini has ended. */
-export async function settledPlayerBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
-  const player = page.getByTestId('player-parent');
-  let box = await player.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      await page.waitForTimeout(50);
-      box = await player.boundingBox();
-      return box !== null && JSON.stringify(box) === JSON.stringify(previous);
-    })
-    .toBe(true);
-  if (!box) {
-    throw new Error('The player is not displayed');
-  }
-  return box;
+export function settledPlayerBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  return settledBox(page.getByTestId('player-parent'));
 }
 
 /** Leaves the player screen by its back button; the player carries on as the mini-player, which is returned. */

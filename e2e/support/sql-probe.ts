@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 /** The path of the blank page, on the app's origin, from which the probe drives the SQLite worker. */
 export const PROBE_PATH = '/__sql-probe';
@@ -154,15 +154,41 @@ export class SqlProbe {
 }
 
 /**
- * Opens the app and resolves to the address of its SQLite worker's bundle, once the worker has
- * fetched the engine and had a moment for the start-up statements, which take milliseconds.
+ * Opens the app and resolves to the address of its SQLite worker's bundle, once the start-up statements are
+ * stored: the worker has answered the commit that follows the statement which writes or reads the schema
+ * version, the last of them.
  */
 export async function appWorkerUrl(page: Page): Promise<string> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { __sqlStartedUp?: boolean };
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        let versionSeen = false;
+        const commits = new Set<number>();
+        const send = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
+        this.postMessage = ((message: { id?: number; op?: string; sql?: string }, transfer?: Transferable[]) => {
+          if (message?.op === 'run' && /^(INSERT INTO|SELECT \* FROM) kiv_version/.test(message.sql ?? '')) {
+            versionSeen = true;
+          } else if (message?.op === 'commit' && versionSeen && message.id !== undefined) {
+            commits.add(message.id);
+          }
+          send(message, transfer);
+        }) as Worker['postMessage'];
+        this.addEventListener('message', (event: MessageEvent<{ id?: number; ok?: boolean }>) => {
+          if (event.data?.ok && event.data.id !== undefined && commits.has(event.data.id)) {
+            scope.__sqlStartedUp = true;
+          }
+        });
+      }
+    };
+  });
   const worker = page.waitForEvent('worker', { predicate: w => /\/worker-[A-Z0-9]+\.js$/.test(w.url()) });
-  const engine = page.waitForResponse(response => response.url().endsWith('/sqlite/sqlite3.wasm'));
   await page.goto('/');
   const url = (await worker).url();
-  await engine;
-  await page.waitForTimeout(1000);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __sqlStartedUp?: boolean }).__sqlStartedUp === true))
+    .toBe(true);
   return url;
 }
