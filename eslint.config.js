@@ -22,6 +22,8 @@ const outsideWorld = [
 ];
 
 const outsideWorldGroup = { group: outsideWorld, message: 'Use a port from src/platform instead.' };
+// The in-memory SQL engine of the unit tests runs the real SQLite: the one package that src/testing may import.
+const testingOutsideWorldGroup = { ...outsideWorldGroup, group: outsideWorld.filter(name => name !== '@sqlite.org/*') };
 // Every folder of src/platform holds adapters, so a new one is fenced without touching this list.
 const ADAPTERS = fs
   .readdirSync(path.join(__dirname, 'src/platform'), { withFileTypes: true })
@@ -34,7 +36,7 @@ const ADAPTERS = fs
  */
 function layer(dir, above) {
   const patterns = test => [
-    ...(dir === 'platform' ? [] : [outsideWorldGroup]),
+    ...(dir === 'platform' ? [] : [dir === 'testing' ? testingOutsideWorldGroup : outsideWorldGroup]),
     ...(above.length
       ? [{ group: above.map(name => `**/${name}/**`), message: `${dir}/ imports only layers below it.` }]
       : []),

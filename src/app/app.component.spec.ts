@@ -5,6 +5,8 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
+import { fakeMainHelper } from '../testing/fake-main-helper';
+import { FakeSqlStorage } from '../testing/fake-sql-storage';
 import { fakeYtPlayer } from '../testing/fake-yt-player';
 import {
   DeviceLog,
@@ -67,8 +69,8 @@ function setUp(native: boolean) {
       { provide: Platform, useValue: platform },
       provideFakeYouTube(new FakeYouTube({ log })),
       { provide: HttpHelper, useFactory: created('HttpHelper', {}) },
-      { provide: MainHelper, useFactory: created('MainHelper', { refreshUserToken: () => undefined }) },
-      { provide: SqlStorage, useFactory: created('SqlStorage', {}) },
+      { provide: MainHelper, useFactory: created('MainHelper', fakeMainHelper()) },
+      { provide: SqlStorage, useFactory: created('SqlStorage', new FakeSqlStorage()) },
       { provide: YtPlayerService, useFactory: created('YtPlayerService', player) },
       { provide: ScreenAwake, useFactory: created('ScreenAwake', {}) },
       {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NetworkStatusPort } from '../platform/network-status';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { DeviceLog, FakeNetworkStatus } from '../testing/fake-device';
-import { MainHelper } from '../providers/main-helper';
+import { fakeMainHelper, provideFakeMainHelper } from '../testing/fake-main-helper';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { Connectivity } from './connectivity';
 import { SETTINGS } from '../settings/settings';
@@ -11,13 +11,13 @@ import { SETTINGS_VALUES } from '../settings/settings.values';
 function setUp(playerReady: boolean) {
   const calls: string[] = [];
   let tokenCallback: ((ok: boolean) => void) | undefined;
-  const helper = {
+  const helper = fakeMainHelper({
     refreshUserToken: (callback: (ok: boolean) => void) => {
       calls.push('refreshUserToken');
       tokenCallback = callback;
     },
     init: () => calls.push('init'),
-  };
+  });
   const player: FakeYtPlayerService = fakeYtPlayer({
     isReady: playerReady,
     sendData: () => calls.push(`sendData connected=${player.isConnected}`),
@@ -28,7 +28,7 @@ function setUp(playerReady: boolean) {
     providers: [
       { provide: NetworkStatusPort, useValue: network },
       { provide: SETTINGS, useValue: SETTINGS_VALUES },
-      { provide: MainHelper, useValue: helper },
+      provideFakeMainHelper(helper),
       provideFakeYtPlayer(player),
       {
         provide: YouTubeIframeApi,

@@ -2,10 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { KeepAwakePort } from '../platform/keep-awake';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { DeviceLog, FakeKeepAwake } from '../testing/fake-device';
-import { FakeFavouritesStore } from '../testing/fake-favourites-store';
+import { FakeSqlStorage, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
 import { BETWEEN_VIDEOS_MS, ScreenAwake } from './screen-awake';
-import { SqlStorage } from './sql-storage';
 import { PlayableVideo } from './playable-video';
 import { YtPlayerService } from './yt-player-service';
 
@@ -19,7 +18,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideFakeYouTube(yt),
-      { provide: SqlStorage, useValue: new FakeFavouritesStore() },
+      provideFakeSqlStorage(new FakeSqlStorage()),
       { provide: KeepAwakePort, useValue: keepAwake },
     ],
   });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MemorySqlEngine } from '../platform/sql/memory-sql-engine';
+import { MemorySqlEngine } from '../testing/memory-sql-engine';
 import { SqlEngine } from '../platform/sql-engine';
 import { favouriteVideos } from './favourite-video';
 import { bookmarkText, readBookmark } from './event-record';

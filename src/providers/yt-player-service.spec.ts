@@ -1,10 +1,9 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeFavouritesStore, favouriteRow } from '../testing/fake-favourites-store';
+import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
 import { PlayerState } from './player-state';
-import { SqlStorage } from './sql-storage';
 import { PlayableVideo } from './playable-video';
 import { YtPlayerService } from './yt-player-service';
 
@@ -16,8 +15,8 @@ const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
 function setUp(options: FakeYouTubeOptions = {}) {
   const yt = new FakeYouTube(options);
-  const sql = new FakeFavouritesStore();
-  TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), { provide: SqlStorage, useValue: sql }] });
+  const sql = new FakeSqlStorage();
+  TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), provideFakeSqlStorage(sql)] });
   const service = TestBed.inject(YtPlayerService);
   const states: PlayerState[] = [];
   service.data$.subscribe(state => states.push(state));
@@ -136,7 +135,9 @@ describe('YtPlayerService', () => {
     it('builds the player once the tabs screen has drawn its element, when the API came first', () => {
       const yt = new FakeYouTube({ loaded: true });
       yt.hostDrawn = false;
-      TestBed.configureTestingModule({ providers: [provideFakeYouTube(yt), { provide: SqlStorage, useValue: {} }] });
+      TestBed.configureTestingModule({
+        providers: [provideFakeYouTube(yt), provideFakeSqlStorage(new FakeSqlStorage())],
+      });
       const service = TestBed.inject(YtPlayerService);
       expect(service.youtube.player).toBeUndefined();
       expect(warn).toHaveBeenCalledWith('createPlayer', expect.any(Error));

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { MainHelper } from '../providers/main-helper';
+import { fakeMainHelper, provideFakeMainHelper } from '../testing/fake-main-helper';
 import { PlayableVideo } from '../providers/playable-video';
-import { SqlStorage } from '../providers/sql-storage';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
-import { FakeFavouritesStore, favouriteRow } from '../testing/fake-favourites-store';
+import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { FavouriteChange, Favourites } from './favourites';
 
 const video = (videoId: string): PlayableVideo => ({
@@ -18,7 +17,7 @@ function setVisibility(state: DocumentVisibilityState): void {
 }
 
 describe('Favourites', () => {
-  let store: FakeFavouritesStore;
+  let store: FakeSqlStorage;
   let reports: string[];
   let toasts: string[];
   let dismissed: string[];
@@ -33,7 +32,7 @@ describe('Favourites', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store = new FakeFavouritesStore();
+    store = new FakeSqlStorage();
     reports = [];
     toasts = [];
     dismissed = [];
@@ -42,14 +41,11 @@ describe('Favourites', () => {
     player = fakeYtPlayer({ videos: [video('a'), video('b')] });
     TestBed.configureTestingModule({
       providers: [
-        { provide: SqlStorage, useValue: store },
+        provideFakeSqlStorage(store),
         provideFakeYtPlayer(player),
-        {
-          provide: MainHelper,
-          useValue: {
-            postData: (fields: { favourites: number }, kind: string) => reports.push(`${kind} ${fields.favourites}`),
-          },
-        },
+        provideFakeMainHelper(
+          fakeMainHelper({ postData: (fields, kind) => reports.push(`${kind} ${fields?.favourites}`) }),
+        ),
         {
           provide: ToastController,
           useValue: {

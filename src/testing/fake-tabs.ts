@@ -1,6 +1,6 @@
 import type { OpenedDatabase, SqlSession } from '../platform/browser/database-owner';
 import type { TabChannel, TabLocks, TabMessage } from '../platform/browser/shared-database';
-import { MemorySqlEngine } from '../platform/sql/memory-sql-engine';
+import { MemorySqlEngine } from './memory-sql-engine';
 import { SqlBindValue, SqlRunResult } from '../platform/sql/sql-channel';
 
 const FILE = '__kivstorage';

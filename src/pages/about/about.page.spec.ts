@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { MainHelper } from '../../providers/main-helper';
+import { fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
@@ -23,7 +23,7 @@ describe('AboutPage', () => {
     ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     TestBed.configureTestingModule({
       providers: [
-        { provide: MainHelper, useValue: { getAboutUs: () => list } },
+        provideFakeMainHelper(fakeMainHelper({ getAboutUs: () => list })),
         provideFakeYtPlayer(ytPlayer),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         provideFakeDevice(log),

@@ -4,11 +4,13 @@ import { Navigation } from '../../navigation/navigation';
 import { AnalyticsPort } from '../../platform/analytics';
 import { PositionPort } from '../../platform/position';
 import { EventRecord, EventRows, bookmarkText } from '../../providers/event-record';
-import { EventsCallback, MainHelper } from '../../providers/main-helper';
-import { SqlStorage } from '../../providers/sql-storage';
+import { EventsCallback } from '../../providers/main-helper';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
+import { SqlResult } from '../../providers/sql-storage';
 import { fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
 import { provideFakeMaps } from '../../testing/fake-maps';
+import { fakeSqlStorage, provideFakeSqlStorage } from '../../testing/fake-sql-storage';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { ExplorePage } from './explore.page';
 
@@ -18,9 +20,7 @@ describe('ExplorePage', () => {
   let log: DeviceLog;
   let broadcast: Subject<EventRows | null>;
   let exploreAnswers: EventsCallback[];
-  let helper: Pick<MainHelper, 'isMobile' | 'exploreEvents' | 'exploreNearby' | 'subjectExploreEvents'> & {
-    getExploreEvents(request: object, callback: EventsCallback): void;
-  };
+  let helper: FakeMainHelper;
   let bookmarks: () => Promise<unknown>;
 
   function create(): ExplorePage {
@@ -31,32 +31,29 @@ describe('ExplorePage', () => {
     log = new DeviceLog();
     broadcast = new Subject();
     exploreAnswers = [];
-    helper = {
+    helper = fakeMainHelper({
       isMobile: false,
-      exploreEvents: null,
-      exploreNearby: null,
       subjectExploreEvents: broadcast.asObservable(),
       getExploreEvents: (request, callback) => {
         log.add(`feed.explore ${JSON.stringify(request)}`);
         exploreAnswers.push(callback);
       },
-    };
+    });
     const stored = [4, 2, 3, 1].map(id => ({
       data: bookmarkText({ id, title: `S${id}`, myDate: new Date(Date.UTC(2027, 0, id)) }),
     }));
     bookmarks = async () => ({ res: { rows: { length: stored.length, item: (i: number) => stored[i] } } });
     TestBed.configureTestingModule({
       providers: [
-        { provide: MainHelper, useValue: helper },
-        {
-          provide: SqlStorage,
-          useValue: {
+        provideFakeMainHelper(helper),
+        provideFakeSqlStorage(
+          fakeSqlStorage({
             getBookmarkedEvents: () => {
               log.add('sql.bookmarks');
-              return bookmarks();
+              return bookmarks() as Promise<SqlResult>;
             },
-          },
-        },
+          }),
+        ),
         provideFakeYtPlayer(fakeYtPlayer({ handOff: () => log.add('player.handOff') })),
         { provide: Navigation, useValue: new FakeNavigation(log) },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },

@@ -3,12 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../navigation/navigation';
 import { AnalyticsPort } from '../../platform/analytics';
-import { MemorySqlEngine } from '../../platform/sql/memory-sql-engine';
+import { MemorySqlEngine } from '../../testing/memory-sql-engine';
 import { SqlEngine } from '../../platform/sql-engine';
-import { MainHelper } from '../../providers/main-helper';
-import { PlaylistItem, ReportFields } from '../../providers/records';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
+import { PlaylistItem } from '../../providers/records';
 import { SQL_MIGRATIONS, SqlStorage } from '../../providers/sql-storage';
-import { VideoCategory } from '../../providers/video-category';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
@@ -29,16 +28,7 @@ const ids = (list: { snippet: { resourceId: { videoId: string } } }[]) =>
   list.map(entry => entry.snippet.resourceId.videoId);
 
 describe('FavouritePage', () => {
-  let helper: {
-    isMobile: boolean;
-    search_ids: VideoCategory[];
-    playFromFavourites: boolean;
-    playFromSearch: boolean;
-    favouriteIndex: number;
-    searchVideo?: PlaylistItem;
-    reports: string[];
-    postData: (record: ReportFields, kind: string) => void;
-  };
+  let helper: FakeMainHelper;
   let ytPlayer: FakeYtPlayerService;
   let navigation: FakeNavigation;
   let log: DeviceLog;
@@ -74,15 +64,7 @@ describe('FavouritePage', () => {
   beforeEach(() => {
     log = new DeviceLog();
     navigation = new FakeNavigation();
-    helper = {
-      isMobile: true,
-      search_ids: [],
-      playFromFavourites: true,
-      playFromSearch: false,
-      favouriteIndex: 0,
-      reports: [],
-      postData: (record, kind) => helper.reports.push(`${kind} ${JSON.stringify(record)}`),
-    };
+    helper = fakeMainHelper({ playFromFavourites: true });
     ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     engine = new MemorySqlEngine();
     TestBed.configureTestingModule({
@@ -92,7 +74,7 @@ describe('FavouritePage', () => {
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         { provide: SqlEngine, useValue: engine },
         { provide: SQL_MIGRATIONS, useValue: [] },
-        { provide: MainHelper, useValue: helper },
+        provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },

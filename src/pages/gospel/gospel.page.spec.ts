@@ -5,7 +5,7 @@ import { PageName } from '../../navigation/page-loader';
 import { AnalyticsPort } from '../../platform/analytics';
 import { Preferences } from '../../platform/preferences';
 import { LAST_KNOWN_GRID_KEY } from '../../providers/last-known-categories';
-import { MainHelper } from '../../providers/main-helper';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
@@ -24,7 +24,7 @@ const entry = (title: string, size: number, order: number, ids: string | string[
 
 describe('GospelPage', () => {
   let list: Subject<unknown[]>;
-  let helper: { isMobile: boolean; search_ids: VideoCategory[]; getVideosCategory: () => Subject<unknown[]> };
+  let helper: FakeMainHelper;
   let ytPlayer: FakeYtPlayerService;
   let navigation: FakeNavigation;
   let log: DeviceLog;
@@ -36,14 +36,18 @@ describe('GospelPage', () => {
 
   beforeEach(() => {
     list = new Subject();
-    helper = { isMobile: true, search_ids: [{ title: 'stale' }], getVideosCategory: () => list };
+    // Entries of any shape: the screen reads the list as the backend delivers it.
+    helper = fakeMainHelper({
+      search_ids: [{ title: 'stale' }],
+      getVideosCategory: () => list as Subject<VideoCategory[]>,
+    });
     navigation = new FakeNavigation();
     log = new DeviceLog();
     preferences = new FakePreferences();
     ytPlayer = fakeYtPlayer({ isReady: true, setupPlayer: () => navigation.calls.push('setupPlayer') });
     TestBed.configureTestingModule({
       providers: [
-        { provide: MainHelper, useValue: helper },
+        provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },

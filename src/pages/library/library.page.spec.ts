@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
-import { MainHelper } from '../../providers/main-helper';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
@@ -21,7 +21,7 @@ const medium = { medium: { url: '/m.svg' } };
 describe('LibraryPage', () => {
   let log: DeviceLog;
   let navigation: FakeNavigation;
-  let helper: { playFromFavourites: boolean };
+  let helper: FakeMainHelper;
   let ytPlayer: FakeYtPlayerService;
   let http: HttpTestingController;
 
@@ -40,7 +40,7 @@ describe('LibraryPage', () => {
     log = new DeviceLog();
     navigation = new FakeNavigation(log);
     navigation.selected = TAB.favourite;
-    helper = { playFromFavourites: true };
+    helper = fakeMainHelper({ playFromFavourites: true });
     ytPlayer = fakeYtPlayer({
       isReady: true,
       setupPlayer: () => log.add('setupPlayer'),
@@ -51,7 +51,7 @@ describe('LibraryPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
-        { provide: MainHelper, useValue: helper },
+        provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },

@@ -3,12 +3,11 @@ import { AlertController, ToastController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
 import { HttpHelper } from '../../providers/http-helper';
-import { MainHelper } from '../../providers/main-helper';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
 import { PlayerState } from '../../providers/player-state';
 import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
-import { SqlStorage } from '../../providers/sql-storage';
 import { DeviceLog, FakeScreenOrientation, provideFakeDevice } from '../../testing/fake-device';
-import { FakeFavouritesStore, favouriteRow } from '../../testing/fake-favourites-store';
+import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../../testing/fake-sql-storage';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
@@ -29,18 +28,9 @@ const videoRow = (videoId: string) => favouriteRow(videoId, item(videoId).snippe
 
 describe('PlayerPage', () => {
   let ytPlayer: FakeYtPlayerService;
-  let store: FakeFavouritesStore;
+  let store: FakeSqlStorage;
   let playlists: Record<string, Observable<PlaylistItemsResponse>>;
-  let helper: {
-    isMobile: boolean;
-    playerHeight: number;
-    playFromFavourites: boolean;
-    playFromSearch: boolean;
-    favouriteIndex: number;
-    searchVideo?: PlaylistItem;
-    reports: string[];
-    postData(record: object, kind: string): void;
-  };
+  let helper: FakeMainHelper;
   let shown: string[];
   let navigation: FakeNavigation;
   let tabBar: boolean[];
@@ -69,29 +59,19 @@ describe('PlayerPage', () => {
     // A shuffle with 0 always moves entries, so an order that should be kept shows any shuffle.
     vi.spyOn(Math, 'random').mockReturnValue(0);
     ytPlayer = fakeYtPlayer({ backToHome: true, showMiniPlayer: true, fadeOut: true });
-    store = new FakeFavouritesStore();
+    store = new FakeSqlStorage();
     playlists = {};
     shown = [];
     navigation = new FakeNavigation();
     tabBar = navigation.tabBar;
     log = new DeviceLog();
-    helper = {
-      isMobile: true,
-      playerHeight: 0,
-      playFromFavourites: false,
-      playFromSearch: false,
-      favouriteIndex: 0,
-      reports: [],
-      postData(record, kind) {
-        this.reports.push(`${kind} ${JSON.stringify(record)}`);
-      },
-    };
+    helper = fakeMainHelper();
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeDevice(log),
         provideFakeYtPlayer(ytPlayer),
-        { provide: SqlStorage, useValue: store },
-        { provide: MainHelper, useValue: helper },
+        provideFakeSqlStorage(store),
+        provideFakeMainHelper(helper),
         { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },
         { provide: Navigation, useValue: navigation },
         { provide: AlertController, useValue: overlay('alert') },

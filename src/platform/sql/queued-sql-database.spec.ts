@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../sql-engine';
-import { MemorySqlEngine } from './memory-sql-engine';
+import { MemorySqlEngine } from '../../testing/memory-sql-engine';
 import { FinishedTransactionError, bindValue } from './queued-sql-database';
 
 const NAME = 'queue-test';

@@ -3,13 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { Observable } from 'rxjs';
 import { Navigation } from '../../../navigation/navigation';
 import { MemoryKeyValueStore } from '../../../platform/browser/memory-key-value-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
 import { EventsResponse } from '../../../providers/event-record';
-import { assembleEventRows } from '../../../providers/event-rows';
-import { EventsCallback, MainHelper } from '../../../providers/main-helper';
+import { fakeMainHelper, provideFakeMainHelper } from '../../../testing/fake-main-helper';
 import { fakeYtPlayer, provideFakeYtPlayer } from '../../../testing/fake-yt-player';
 import { SETTINGS } from '../../../settings/settings';
 import { SETTINGS_VALUES } from '../../../settings/settings.values';
@@ -51,14 +49,7 @@ describe('EventsPage', () => {
     navigation = new FakeNavigation(log);
     renewals = [];
     toasts = [];
-    const helper = {
-      refreshUserToken: (callback: (ok: boolean) => void) => renewals.push(callback),
-      getEvents: (request: Observable<EventsResponse>, callback: EventsCallback) =>
-        request.subscribe({
-          next: response => callback(assembleEventRows(response, 1), true),
-          error: () => callback(null, false),
-        }),
-    };
+    const helper = fakeMainHelper({ refreshUserToken: callback => renewals.push(callback) });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -67,7 +58,7 @@ describe('EventsPage', () => {
         provideFakeMaps(maps),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         { provide: KeyValueStore, useValue: store },
-        { provide: MainHelper, useValue: helper },
+        provideFakeMainHelper(helper),
         { provide: Navigation, useValue: navigation },
         provideFakeYtPlayer(fakeYtPlayer({ handOff: () => log.add('handOff') })),
         {

@@ -6,7 +6,7 @@ import { AnalyticsPort } from '../../../../platform/analytics';
 import { InAppBrowserPort } from '../../../../platform/in-app-browser';
 import { PhotoViewerPort } from '../../../../platform/photo-viewer';
 import { SystemBrowserPort } from '../../../../platform/system-browser';
-import { MemorySqlEngine } from '../../../../platform/sql/memory-sql-engine';
+import { MemorySqlEngine } from '../../../../testing/memory-sql-engine';
 import { SqlEngine } from '../../../../platform/sql-engine';
 import { EventRecord } from '../../../../providers/event-record';
 import { DATABASE_NAME, SqlStorage } from '../../../../providers/sql-storage';

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DeviceSqlOpenOptions, SqlDatabase, SqlEngine, SqlError, WebSqlOpenOptions } from '../sql-engine';
-import { QueuedSqlDatabase } from './queued-sql-database';
-import { SqlBindValue, SqlChannel, SqlRunResult } from './sql-channel';
-import { SqliteSession } from './sqlite-session';
+import type { DeviceSqlOpenOptions, SqlDatabase, SqlEngine, SqlError, WebSqlOpenOptions } from '../platform/sql-engine';
+import { QueuedSqlDatabase } from '../platform/sql/queued-sql-database';
+import { SqlBindValue, SqlChannel, SqlRunResult } from '../platform/sql/sql-channel';
+import { SqliteSession } from '../platform/sql/sqlite-session';
 
 /** One step that the engine is asked to run, as a fault rule sees it. */
 export type SqlStep = { readonly op: 'begin' | 'commit' | 'rollback' } | { readonly op: 'run'; readonly sql: string };

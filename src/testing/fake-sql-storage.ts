@@ -1,17 +1,23 @@
+import { Provider } from '@angular/core';
+import { EventRecord, bookmarkText } from '../providers/event-record';
 import { VideoRow } from '../providers/favourite-video';
 import { SqlResult, SqlStorage } from '../providers/sql-storage';
 
-type FavouritesStore = Pick<
-  SqlStorage,
-  'getPlaylistVideos' | 'isAdded' | 'addVideoToFavourite' | 'removeVideoFromFavourite'
->;
+/** What outside code sees of `SqlStorage`; a renamed member fails to compile here. */
+type StorageSurface = { [K in keyof SqlStorage]: SqlStorage[K] };
+
+/** An `event` row as the app writes it. */
+export interface EventRow {
+  eventID: string;
+  data: string;
+}
 
 /** A `video` row as the app writes it: a favourite under playlist 0, with `snippet` as JSON text. */
 export function favouriteRow(videoId: string, snippet: object, isFavourite = 1): VideoRow {
   return { url: videoId, date: null, isFavourite, playlist_id: 0, snippet: JSON.stringify(snippet) };
 }
 
-function result(rows: readonly VideoRow[]): SqlResult {
+function result(rows: readonly object[]): SqlResult {
   return {
     tx: { executeSql: () => undefined },
     res: { rows: { length: rows.length, item: (i: number) => ({ ...rows[i] }) }, rowsAffected: 0 },
@@ -19,12 +25,15 @@ function result(rows: readonly VideoRow[]): SqlResult {
 }
 
 /**
- * The favourites part of `SqlStorage` over an in-memory table `video`, in stored order. Reads, look-ups and writes
- * can each be made to fail the way the store fails (`{ err }`); look-ups can be held back and then released in any
- * order.
+ * `SqlStorage` over in-memory tables `video` (`rows`) and `event` (`events`), in stored order; it runs no SQL of its
+ * own (`query` fails): a test of statements uses the real store on the in-memory engine. Reads, look-ups and writes
+ * can each be made to fail the way the store fails (`{ err }`); video look-ups can be held back and then released in
+ * any order.
  */
-export class FakeFavouritesStore implements FavouritesStore {
+export class FakeSqlStorage implements StorageSurface {
+  readonly ready = Promise.resolve();
   rows: VideoRow[] = [];
+  events: EventRow[] = [];
   /** The video id of each look-up, in order. */
   readonly asked: string[] = [];
   failRead = false;
@@ -75,8 +84,52 @@ export class FakeFavouritesStore implements FavouritesStore {
     return result([]);
   }
 
+  async query(sql: string): Promise<SqlResult> {
+    throw { err: new Error(`FakeSqlStorage runs no SQL: ${sql}`) };
+  }
+
+  async addEventToFavourite(eventId: string, event: EventRecord): Promise<SqlResult> {
+    if (this.failWrites) {
+      throw { err: new Error('write') };
+    }
+    this.events.push({ eventID: eventId, data: bookmarkText(event) });
+    return result([]);
+  }
+
+  async removeEventFromFavourite(eventId: string): Promise<SqlResult> {
+    if (this.failWrites) {
+      throw { err: new Error('write') };
+    }
+    this.events = this.events.filter(row => row.eventID !== eventId);
+    return result([]);
+  }
+
+  async isBookmarker(eventId: string): Promise<SqlResult> {
+    if (this.failLookups) {
+      throw { err: new Error('database is locked') };
+    }
+    return result(this.events.filter(row => row.eventID === eventId));
+  }
+
+  async getBookmarkedEvents(): Promise<SqlResult> {
+    if (this.failRead) {
+      throw { err: new Error('read') };
+    }
+    return result(this.events);
+  }
+
   /** Answers the held look-up number `lookup` (0 for the first). */
   release(lookup: number): void {
     this.held[lookup]();
   }
+}
+
+/** A fake store with `members` in place of its own. */
+export function fakeSqlStorage(members: Partial<FakeSqlStorage> = {}): FakeSqlStorage {
+  return Object.assign(new FakeSqlStorage(), members);
+}
+
+/** Binds `SqlStorage` to `fake`. */
+export function provideFakeSqlStorage(fake: FakeSqlStorage): Provider {
+  return { provide: SqlStorage, useValue: fake };
 }
