@@ -23,12 +23,12 @@ import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppLifecyclePort } from '../platform/app-lifecycle';
 import { ScreenAwake } from '../providers/screen-awake';
 import { AppComponent } from './app.component';
-import { Connectivity } from './connectivity';
+import { Connectivity } from '../providers/connectivity';
 import { backAction } from './back-button';
 import { Navigation } from '../navigation/navigation';
 import { FakeNavigation } from '../testing/fake-navigation';
 import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
-import { RatingPrompt } from './rating-prompt';
+import { RatingPrompt } from '../providers/rating-prompt';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnChanges, inject, input } from '@angular/core';
-import { ExternalLinks } from './external-links';
+import { ExternalLinks } from '../providers/external-links';
 import { sanitizeHtml } from './safe-html';
 
 /**

@@ -6,7 +6,7 @@ import { AnalyticsPort } from '../../platform/analytics';
 import { MainHelper } from '../../providers/main-helper';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { SETTINGS } from '../../settings/settings';
-import { ExternalLinks } from '../../shared/external-links';
+import { ExternalLinks } from '../../providers/external-links';
 import { SafeHtmlDirective } from '../../shared/safe-html.directive';
 import { BUILT_IN_ABOUT } from './built-in-about';
 

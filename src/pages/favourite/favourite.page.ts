@@ -10,7 +10,7 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { Favourites } from '../../shared/favourites';
+import { Favourites } from '../../providers/favourites';
 import { pictureAddress } from '../../shared/picture-address';
 import { favouritePosition, favouriteRows } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';

@@ -1,4 +1,4 @@
-import { isPlayable } from '../player/player-list';
+import { isPlayable } from '../../providers/playlist-order';
 import { PlaylistItem, PlaylistItemsResponse } from '../../providers/records';
 
 /** What the search reads of a video. */

@@ -8,7 +8,7 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
-import { isPlayable } from '../player/player-list';
+import { isPlayable } from '../../providers/playlist-order';
 
 /** Cards from this position on load their pictures only when scrolled near. */
 const EAGER_CARDS = 6;

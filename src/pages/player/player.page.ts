@@ -13,12 +13,12 @@ import { PlayerState } from '../../providers/player-state';
 import { SqlStorage } from '../../providers/sql-storage';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { FavouriteChange, Favourites } from '../../shared/favourites';
+import { FavouriteChange, Favourites } from '../../providers/favourites';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
 import { DeviceOrientation, OrientationFollower } from '../../shared/orientation-follower';
 import { OpeningGate, Ticket } from './opening-gate';
 import { layoutBelowPlayer, stripLength } from './player-list';
-import { PlayerLists } from './player-lists';
+import { PlayerLists } from '../../providers/player-lists';
 import { PlayerOpening, PlayerParams, openingOf } from './player-opening';
 import { SeekTicker } from './seek-ticker';
 

@@ -1,10 +1,10 @@
 import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { IonContent, ToastController } from '@ionic/angular';
-import { KeyedQueue } from '../../../../shared/keyed-queue';
+import { KeyedQueue } from '../../../../providers/keyed-queue';
 import { SafeHtmlDirective } from '../../../../shared/safe-html.directive';
 import { eventTitle } from '../../../../shared/event-card.component';
 import { pictureAddress } from '../../../../shared/picture-address';
-import { webAddress } from '../../../../shared/web-address';
+import { webAddress } from '../../../../providers/web-address';
 import { Navigation } from '../../../../navigation/navigation';
 import { TAB, TabIndex } from '../../../../navigation/tab';
 import { AnalyticsPort } from '../../../../platform/analytics';

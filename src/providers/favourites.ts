@@ -1,11 +1,11 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { FavouriteVideo, favouriteVideos } from '../providers/favourite-video';
-import { MainHelper } from '../providers/main-helper';
-import { PlayableVideo } from '../providers/playable-video';
-import { SqlStorage } from '../providers/sql-storage';
-import { YtPlayerService } from '../providers/yt-player-service';
+import { FavouriteVideo, favouriteVideos } from './favourite-video';
+import { MainHelper } from './main-helper';
+import { PlayableVideo } from './playable-video';
+import { SqlStorage } from './sql-storage';
+import { YtPlayerService } from './yt-player-service';
 import { KeyedQueue } from './keyed-queue';
 
 /** A video that the toggle has just added to the favourites or taken out. */

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { EMPTY, Observable, catchError, forkJoin, map } from 'rxjs';
-import { HttpHelper } from '../../providers/http-helper';
-import { PlayableVideo } from '../../providers/playable-video';
-import { PlaylistItem } from '../../providers/records';
-import { VideoCategory } from '../../providers/video-category';
-import { YtPlayerService } from '../../providers/yt-player-service';
-import { Favourites } from '../../shared/favourites';
-import { doShuffleArray, featureVideo, isPlayable } from './player-list';
+import { HttpHelper } from './http-helper';
+import { PlayableVideo } from './playable-video';
+import { PlaylistItem } from './records';
+import { VideoCategory } from './video-category';
+import { YtPlayerService } from './yt-player-service';
+import { Favourites } from './favourites';
+import { doShuffleArray, featureVideo, isPlayable } from './playlist-order';
 
 /** The lists that a player screen plays: where they come from, and how they are handed to the player service. */
 @Injectable({ providedIn: 'root' })

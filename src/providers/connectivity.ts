@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NetworkStatusPort } from '../platform/network-status';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
-import { MainHelper } from '../providers/main-helper';
-import { YtPlayerService } from '../providers/yt-player-service';
+import { MainHelper } from './main-helper';
+import { YtPlayerService } from './yt-player-service';
 import { SETTINGS } from '../settings/settings';
 
 const RECONNECT_DELAY_MS = 1000;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { fakeMainHelper, provideFakeMainHelper } from '../testing/fake-main-helper';
-import { PlayableVideo } from '../providers/playable-video';
+import { PlayableVideo } from './playable-video';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { FavouriteChange, Favourites } from './favourites';
