@@ -49,7 +49,11 @@ test.describe('the end of every screen scrolls clear of the mini-player', () => 
 
   test('the favourites: the last row', async ({ page, context, server }) => {
     const items = playlistItems(server, PRAYER).filter(hasMedium);
-    const snippets = Array.from({ length: 30 }, (_, i) => favouriteSnippet(items[i % items.length]));
+    // Thirty videos: a video stored twice is listed once, so each copy of an item is a video of its own.
+    const snippets = Array.from({ length: 30 }, (_, i) => {
+      const snippet = favouriteSnippet(items[i % items.length]);
+      return { ...snippet, resourceId: { kind: 'youtube#video', videoId: `room-${i}` } };
+    });
     await openWithFavourites(page, context, snippets);
     await showMiniPlayer(page);
     await page.getByTestId('tab-favourite').click();
