@@ -1,6 +1,7 @@
 // The files that let the installed app open the app's web addresses:
 //   node scripts/app-links.mjs hosting   the two stores' verification files for the link host, in hosting/app-links/
 //   node scripts/app-links.mjs native    the link host for the Android and iOS builds (git-ignored files)
+//   node scripts/app-links.mjs local     the same for a live build on the local services (localhost), unless written
 // Both take their values from environment variables and stop with the list of what is missing or malformed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -127,8 +128,18 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         await writeFile(path.join(ROOT, file), content);
       }
       console.log(`App link host ${appLinkHost} written for Android and iOS.`);
+    } else if (what === 'local') {
+      // A live build loads the app from npm start on this machine and needs no hosted settings; a host written
+      // by an earlier production sync stays.
+      for (const [file, content] of Object.entries(nativeHostFiles('localhost'))) {
+        await writeFile(path.join(ROOT, file), content, { flag: 'wx' }).catch(error => {
+          if (error.code !== 'EEXIST') {
+            throw error;
+          }
+        });
+      }
     } else {
-      console.error('Usage: node scripts/app-links.mjs <hosting|native>');
+      console.error('Usage: node scripts/app-links.mjs <hosting|native|local>');
       process.exit(2);
     }
   } catch (error) {
