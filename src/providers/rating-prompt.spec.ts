@@ -82,12 +82,50 @@ describe('RatingPrompt', () => {
     expect(log).toEqual(['shown', 'button 2', 'shown', 'button 1']);
   });
 
+  it('on a device, asks the platform for its review card on the third use, with no dialog of ours, and then never again', async () => {
+    const { prompt, shown, log } = setUp();
+    (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = true;
+    const review = TestBed.inject(AppReviewPort) as FakeAppReview;
+    const deviceLog = TestBed.inject(DeviceLog);
+    review.available = true;
+    for (let i = 0; i < 2; i++) {
+      await prompt.promptForRating(false);
+    }
+    expect(deviceLog.calls).toEqual([]);
+    await prompt.promptForRating(false);
+    expect(deviceLog.calls).toEqual(['review.request']);
+    for (let i = 0; i < 3; i++) {
+      await prompt.promptForRating(false);
+    }
+    expect(deviceLog.calls).toEqual(['review.request']);
+    expect(shown).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it('on a device whose review card cannot be asked for, shows nothing and asks again at the next start', async () => {
+    const { prompt, shown } = setUp();
+    (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = true;
+    const review = TestBed.inject(AppReviewPort) as FakeAppReview;
+    const deviceLog = TestBed.inject(DeviceLog);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 3; i++) {
+      await prompt.promptForRating(false);
+    }
+    expect(warn).toHaveBeenCalledWith('In-app review unavailable', expect.any(Error));
+    review.available = true;
+    await prompt.promptForRating(false);
+    await prompt.promptForRating(false);
+    expect(deviceLog.calls).toEqual(['review.request', 'review.request']);
+    expect(shown).toEqual([]);
+    warn.mockRestore();
+  });
+
   it.each([
-    ['an iPhone or iPad', 'ios', 'review.open ios-link'],
-    ['an Android device', 'android', 'review.open android-link'],
-    ['a browser', 'web', 'review.open android-link'],
+    ['a browser on an iPhone or iPad', 'ios', 'review.open ios-link'],
+    ['a browser on Android', 'android', 'review.open android-link'],
+    ['a desktop browser', 'web', 'review.open android-link'],
   ] as const)(
-    '"Rate It Now" asks the in-app review and, without one, opens the store link of %s',
+    'in %s, "Rate It Now" asks the in-app review and, without one, opens the store link',
     async (_case, os, opened) => {
       const { prompt, shown } = setUp();
       (TestBed.inject(DeviceInfo) as FakeDeviceInfo).system = os;

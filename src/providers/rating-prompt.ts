@@ -35,8 +35,9 @@ const USES_KEY = 'rating.uses';
 const DONE_KEY = 'rating.done';
 
 /**
- * Counts the uses of the app and, once the count is reached, asks for a rating.
- * The count does not start again for a new version.
+ * Counts the uses of the app and, once the count is reached, asks for a rating: on a device through the platform's
+ * own review card (the stores forbid a question of ours before it, and a review dialog of our own), in a browser,
+ * which has none, through the dialog with its store link. The count does not start again for a new version.
  */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
@@ -60,9 +61,27 @@ export class RatingPrompt {
     }
     const uses = Number((await this.store.get(USES_KEY)) ?? '0') + 1;
     await this.store.set(USES_KEY, String(uses));
-    if (immediately || uses >= preferences.usesUntilPrompt) {
+    if (!immediately && uses < preferences.usesUntilPrompt) {
+      return;
+    }
+    if (this.device.isNative()) {
+      await this.requestPlatformReview();
+    } else {
       await this.show(preferences);
     }
+  }
+
+  /** The platform decides whether its card shows; once asked, the app does not ask again. */
+  private async requestPlatformReview(): Promise<void> {
+    try {
+      await this.review.requestReview();
+    } catch (error) {
+      // Asked again at the next start.
+      console.warn('In-app review unavailable', error);
+      return;
+    }
+    console.log('In-app review requested');
+    await this.store.set(DONE_KEY, 'yes');
   }
 
   /** Ionic's alerts come with the first dialog, not with the first screen, which never shows one. */
