@@ -156,6 +156,16 @@ describe('the Android build', () => {
     });
   }
 
+  it("registers the app's own push setup plugin under the name the app asks for", () => {
+    const activity = read('android/app/src/main/java/app/selvane/MainActivity.java');
+    const plugin = read('android/app/src/main/java/app/selvane/PushSetupPlugin.java');
+    const adapter = read('src/platform/device/capacitor-device.ts');
+    assert.match(activity, /registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate\(/);
+    assert.match(plugin, /@CapacitorPlugin\(name = "PushSetup"\)/);
+    assert.match(plugin, /getIdentifier\("google_app_id", "string"/);
+    assert.match(adapter, /registerPlugin<PushSetupPlugin>\('PushSetup'\)/);
+  });
+
   it('notices: a template sample test', () => {
     const files = android();
     const sample = 'android/app/src/test/java/com/getcapacitor/myapp/ExampleUnitTest.java';

@@ -17,6 +17,7 @@ import { createLocation } from './location.mjs';
 import { createPictures } from './pictures.mjs';
 import { BRIDGE_PATH, createPlayerBridge, listenWithBridge } from './player-bridge.mjs';
 import { createPlaylistStore, createPlaylists } from './playlists.mjs';
+import { createPushDevices } from './push-devices.mjs';
 import { startRealtimeDatabase } from './realtime-database.mjs';
 import { createReports } from './reports.mjs';
 import { createRouter } from './router.mjs';
@@ -36,12 +37,14 @@ const API_PREFIXES = [
   '/pictures/',
   '/iframe_api',
   '/user_location',
+  '/push/',
 ];
 
 /**
  * @typedef {object} ServerOptions
  * @property {string} [dataDir] folder of the made-up data (default local/data)
- * @property {string} [reportsFile] JSON-lines file of usage reports (default local/var/reports.jsonl)
+ * @property {string} [reportsFile] JSON-lines file of usage reports (default local/var/reports.jsonl); the push
+ *   registrations go beside it, in push-devices.json
  * @property {number} [tokenTtlSeconds] lifetime of identity tokens (default 3600)
  * @property {string} [tokenSecret] signing secret (default: random for each start)
  * @property {string} [userCity] city that /user_location answers (default: the first in cities.json)
@@ -90,6 +93,10 @@ export function createServer(options = {}) {
   const store = createPlaylistStore(dataDir);
   const lists = createLiveLists({ dataDir, streamBufferLimit: options.streamBufferLimit });
   const reports = createReports({ reportsFile, auth });
+  const pushDevices = createPushDevices({
+    devicesFile: path.join(path.dirname(reportsFile), 'push-devices.json'),
+    auth,
+  });
   const playlists = createPlaylists({ store, youtubeKey: options.youtubeKey, publicOrigin: options.publicOrigin });
   const pictures = createPictures({ store });
   const iframeApi = createIframeApi({ store });
@@ -103,6 +110,8 @@ export function createServer(options = {}) {
     ...authEmulator.routes,
     { method: 'GET', path: /^\/db\/reports\/([^/]+)$/, handler: testRoute(secret, reports.list), hidden: !secret },
     { method: 'POST', path: /^\/db\/reports\/([^/]+)$/, handler: reports.add },
+    { method: 'POST', path: '/push/devices', handler: pushDevices.register },
+    { method: 'GET', path: '/push/devices', handler: testRoute(secret, pushDevices.list), hidden: !secret },
     {
       method: 'GET',
       path: /^\/db\/realtime\/([A-Za-z0-9_-]{1,64}(?:\/[A-Za-z0-9_-]{1,64}){0,3})$/,

@@ -227,6 +227,29 @@ describe('realtime database', () => {
     }
     assert.ok('error' in (await firstValue(db, 'reports/videos')), 'reading the reports');
   });
+
+  it("keeps a user's push registration only in their own device entry, of the right shape", async t => {
+    const { connect, services } = await start(t);
+    const { auth, db } = connect();
+    const { user } = await signInAnonymously(auth);
+    const device = { token: 'device-token', platform: 'android' };
+    assert.equal(await outcome(set(ref(db, `devices/${user.uid}`), device)), 'written');
+    assert.equal(await outcome(set(ref(db, `devices/${user.uid}`), { ...device, token: 'rotated' })), 'written');
+    assert.deepEqual(await services.realtimeDatabase?.value(`devices/${user.uid}`), { ...device, token: 'rotated' });
+    /** @type {[string, () => Promise<unknown>][]} */
+    const cases = [
+      ["another user's entry", () => set(ref(db, 'devices/someone-else'), device)],
+      ['an unknown platform', () => set(ref(db, `devices/${user.uid}`), { ...device, platform: 'windows' })],
+      ['an empty token', () => set(ref(db, `devices/${user.uid}`), { ...device, token: '' })],
+      ['a token too long', () => set(ref(db, `devices/${user.uid}`), { ...device, token: 'x'.repeat(4097) })],
+      ['another field', () => set(ref(db, `devices/${user.uid}`), { ...device, uid: 'x' })],
+      ['no platform', () => set(ref(db, `devices/${user.uid}`), { token: 'device-token' })],
+    ];
+    for (const [name, write] of cases) {
+      assert.equal(await outcome(write()), 'denied', name);
+    }
+    assert.ok('error' in (await firstValue(db, `devices/${user.uid}`)), 'reading the devices');
+  });
 });
 
 /**

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { DeviceInfo } from '../platform/device-info';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
+import { PushRegistration } from '../providers/push-registration';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { fakeMainHelper } from '../testing/fake-main-helper';
@@ -14,12 +15,10 @@ import {
   FakeDeviceInfo,
   FakeKeyboardEvents,
   FakeNetworkStatus,
-  FakePushNotifications,
   provideFakeDevice,
 } from '../testing/fake-device';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
-import { PushNotificationsPort } from '../platform/push-notifications';
 import { AppLifecyclePort } from '../platform/app-lifecycle';
 import { ScreenAwake } from '../providers/screen-awake';
 import { AppComponent } from './app.component';
@@ -73,6 +72,7 @@ function setUp(native: boolean) {
       { provide: SqlStorage, useFactory: created('SqlStorage', new FakeSqlStorage()) },
       { provide: YtPlayerService, useFactory: created('YtPlayerService', player) },
       { provide: ScreenAwake, useFactory: created('ScreenAwake', {}) },
+      { provide: PushRegistration, useValue: { start: () => log.add('push.start') } },
       {
         provide: RatingPrompt,
         useValue: {
@@ -118,7 +118,7 @@ describe('AppComponent', () => {
       'statusBar.blackTranslucent',
       'splash.hide',
       'youtube.insert /iframe_api',
-      'push.init',
+      'push.start',
       'keyboard.onShow',
       'keyboard.onHide',
       'offlineWorker.register',
@@ -138,33 +138,11 @@ describe('AppComponent', () => {
     expect(log.calls.includes('player.sendData')).toBe(!connected);
   });
 
-  it('locks portrait and asks for push permission only on a device', async () => {
+  it('locks portrait only on a device', async () => {
     const { log } = setUp(true);
-    await vi.waitFor(() => expect(log.calls).toContain('push.hasPermission'));
+    await vi.waitFor(() => expect(log.calls).toContain('push.start'));
     expect(log.calls.indexOf('orientation.lockPortrait')).toBeGreaterThan(log.calls.indexOf('splash.hide'));
     expect(log.calls.indexOf('orientation.lockPortrait')).toBeLessThan(log.calls.indexOf('youtube.insert /iframe_api'));
-  });
-
-  it('gives push its options, logs a registration without its token and a refusal as no error', async () => {
-    const { log } = setUp(false);
-    await vi.waitFor(() => expect(log.calls).toContain('push.init'));
-    const push = TestBed.inject(PushNotificationsPort) as FakePushNotifications;
-    expect(push.options).toEqual({
-      android: { forceShow: true, icon: 'icon', iconColor: 'yellow' },
-      ios: { alert: true, badge: false, sound: true, clearBadge: true },
-      windows: {},
-      browser: { pushServiceURL: '/v1/push' },
-    });
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
-    push.handlers?.onRegistered({ token: 'secret-registration-token' });
-    expect(console).toHaveBeenCalledWith('Device registered');
-    expect(JSON.stringify(console.mock.calls)).not.toContain('secret-registration-token');
-    const errors = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
-    push.handlers?.onRefused();
-    expect(console).toHaveBeenLastCalledWith('Push notifications not allowed: the device is not registered');
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-    console.mockRestore();
   });
 
   it('marks the page body while the keyboard is open', async () => {

@@ -8,13 +8,13 @@ import { DeviceInfo } from '../platform/device-info';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { NetworkStatusPort } from '../platform/network-status';
 import { OfflineWorkerPort } from '../platform/offline-worker';
-import { PushNotificationsPort } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
+import { PushRegistration } from '../providers/push-registration';
 import { ScreenAwake } from '../providers/screen-awake';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
@@ -55,7 +55,7 @@ export class AppComponent implements AfterViewInit {
   private readonly network = inject(NetworkStatusPort);
   private readonly offlineWorker = inject(OfflineWorkerPort);
   private readonly keyboard = inject(KeyboardEventsPort);
-  private readonly push = inject(PushNotificationsPort);
+  private readonly pushRegistration = inject(PushRegistration);
   private readonly analytics = inject(AnalyticsPort);
   private readonly rating = inject(RatingPrompt);
   private readonly youtubeApi = inject(YouTubeIframeApi);
@@ -137,31 +137,8 @@ export class AppComponent implements AfterViewInit {
       void this.orientation.lockPortrait().catch(() => {});
     }
     this.youtubeApi.insertLoaderScript(this.settings.iframeApiUrl);
-    this.push.init(
-      {
-        android: { forceShow: true, icon: 'icon', iconColor: 'yellow' },
-        ios: { alert: true, badge: false, sound: true, clearBadge: true },
-        windows: {},
-        browser: { pushServiceURL: this.settings.pushServiceEndpoint },
-      },
-      {
-        // The registration token identifies the device to the push service: it is not logged.
-        onRegistered: () => console.log('Device registered'),
-        onRefused: () => console.log('Push notifications not allowed: the device is not registered'),
-        onError: error => console.error('Error with Push plugin', error),
-      },
-    );
-    if (this.device.isNative()) {
-      void this.push
-        .hasPermission()
-        .then(granted =>
-          console.log(
-            granted
-              ? 'We have permission to send push notifications'
-              : 'We do not have permission to send push notifications',
-          ),
-        );
-    }
+    // Registers where notifications are allowed already; the question waits for the first saved event.
+    void this.pushRegistration.start();
     this.keyboard.onShow(() => this.document.body.classList.add('keyboard-is-open'));
     this.keyboard.onHide(() => this.document.body.classList.remove('keyboard-is-open'));
     this.offlineWorker.register();

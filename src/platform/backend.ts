@@ -12,6 +12,13 @@ export interface ListEntry {
   readonly value: unknown;
 }
 
+/** A device's registration with its platform's push service. */
+export interface PushDevice {
+  /** The token the push service gave this installation. */
+  readonly token: string;
+  readonly platform: 'ios' | 'android' | 'web';
+}
+
 /**
  * Anonymous sign-in, identity tokens, live lists and pushes of the hosted backend.
  * Adapters may call back outside Angular's zone.
@@ -36,4 +43,9 @@ export abstract class Backend {
   abstract entries(path: string): Observable<ListEntry[]>;
   /** Adds `value` as a new child of the list at `path`; the backend gives the key. Undefined fields are left out, as in JSON. */
   abstract push(path: string, value: object): Promise<void>;
+  /**
+   * Keeps `device` as the signed-in user's push registration, in place of an earlier one, so that the backend can
+   * send notifications to it. Rejects when no user is signed in or the backend refuses it.
+   */
+  abstract registerPushDevice(device: PushDevice): Promise<void>;
 }

@@ -1,4 +1,4 @@
-/** Options per platform, given once at start. */
+/** Options per platform, given once at registration. */
 export interface PushOptions {
   android: { forceShow: boolean; icon: string; iconColor: string };
   ios: { alert: boolean; badge: boolean; sound: boolean; clearBadge: boolean };
@@ -9,17 +9,22 @@ export interface PushOptions {
 /** What registration reports back. */
 export interface PushHandlers {
   onRegistered: (registration: { token: string }) => void;
-  /** The user (or the system) refused notifications; the device is not registered. */
-  onRefused: () => void;
   onError: (error: unknown) => void;
 }
 
+/** Whether the app may notify: allowed, refused, or not decided yet (the system may still ask). */
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
 /** Push notification registration; notifications themselves are not acted on. */
 export abstract class PushNotificationsPort {
+  /** The user's answer so far; asks nothing. */
+  abstract permission(): Promise<PushPermission>;
+  /** Asks the user (the system shows its question only while the answer is `prompt`); resolves with the answer. */
+  abstract requestPermission(): Promise<PushPermission>;
   /**
-   * Asks for permission to notify (the system asks the user once), then registers; `onRegistered`
-   * gets the registration record, `onRefused` a refusal, `onError` any failure.
+   * Registers with the push service, which needs permission: `onRegistered` gets the device token, `onError` any
+   * failure. A build that cannot register (an Android build without its Firebase configuration) logs one line and
+   * registers nothing.
    */
-  abstract init(options: PushOptions, handlers: PushHandlers): void;
-  abstract hasPermission(): Promise<boolean>;
+  abstract register(options: PushOptions, handlers: PushHandlers): void;
 }

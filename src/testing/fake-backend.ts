@@ -1,5 +1,5 @@
 import { Observable, Subscriber, map } from 'rxjs';
-import { Backend, BackendUser, ListEntry } from '../platform/backend';
+import { Backend, BackendUser, ListEntry, PushDevice } from '../platform/backend';
 
 export interface FakeBackendOptions {
   /** A user the backend restores at start, as after an earlier run. */
@@ -16,9 +16,11 @@ export class FakeBackend extends Backend {
   currentUser: BackendUser | null = null;
   /** Every user created by a sign-in, in order. */
   readonly createdUsers: BackendUser[] = [];
-  /** Every call of the port, in order: "onUserChanged", "signInAnonymously", "getIdToken <uid> <force>", "list <path>", "push <path>". */
+  /** Every call of the port, in order: "onUserChanged", "signInAnonymously", "getIdToken <uid> <force>", "list <path>", "push <path>", "registerPushDevice <platform>". */
   readonly calls: string[] = [];
   readonly pushes: { path: string; value: object }[] = [];
+  /** The push registration kept for each user. */
+  readonly pushDevices = new Map<string, PushDevice>();
 
   failSignIn = false;
   failToken = false;
@@ -116,6 +118,19 @@ export class FakeBackend extends Backend {
         throw new Error('push refused');
       }
       this.pushes.push({ path, value: structuredClone(value) });
+    });
+  }
+
+  registerPushDevice(device: PushDevice): Promise<void> {
+    this.calls.push(`registerPushDevice ${device.platform}`);
+    return this.later(() => {
+      if (this.failPush) {
+        throw new Error('registration refused');
+      }
+      if (!this.currentUser) {
+        throw new Error('Not signed in');
+      }
+      this.pushDevices.set(this.currentUser.uid, { ...device });
     });
   }
 

@@ -17,7 +17,7 @@ import {
   PositionRequest,
 } from '../platform/position';
 import { OfflineWorkerPort } from '../platform/offline-worker';
-import { PushHandlers, PushNotificationsPort, PushOptions } from '../platform/push-notifications';
+import { PushHandlers, PushNotificationsPort, PushOptions, PushPermission } from '../platform/push-notifications';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { ShareContent, ShareOutcome, SharePort } from '../platform/share';
 import { SplashScreenPort } from '../platform/splash-screen';
@@ -158,21 +158,32 @@ export class FakeKeyboardEvents extends KeyboardEventsPort {
   }
 }
 
+/** The push plugin as a device answers: the user's answer so far, the answer to the question, and registration. */
 export class FakePushNotifications extends PushNotificationsPort {
   options?: PushOptions;
   handlers?: PushHandlers;
-  permission = true;
+  state: PushPermission = 'prompt';
+  /** What the user answers when asked. */
+  answer: PushPermission = 'granted';
   constructor(private readonly log: DeviceLog) {
     super();
   }
-  init(options: PushOptions, handlers: PushHandlers): void {
-    this.log.add('push.init');
+  async permission(): Promise<PushPermission> {
+    this.log.add('push.permission');
+    return this.state;
+  }
+  async requestPermission(): Promise<PushPermission> {
+    this.log.add('push.requestPermission');
+    // The system asks only while undecided.
+    if (this.state === 'prompt') {
+      this.state = this.answer;
+    }
+    return this.state;
+  }
+  register(options: PushOptions, handlers: PushHandlers): void {
+    this.log.add('push.register');
     this.options = options;
     this.handlers = handlers;
-  }
-  async hasPermission(): Promise<boolean> {
-    this.log.add('push.hasPermission');
-    return this.permission;
   }
 }
 

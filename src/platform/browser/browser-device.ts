@@ -4,7 +4,7 @@ import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
 import { KeyboardEventsPort } from '../keyboard-events';
 import { NetworkStatusPort } from '../network-status';
-import { PushNotificationsPort } from '../push-notifications';
+import { PushNotificationsPort, PushPermission } from '../push-notifications';
 import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
 import { StatusBarPort } from '../status-bar';
@@ -73,11 +73,15 @@ export class NoopKeyboardEvents extends KeyboardEventsPort {
   onHide(): void {}
 }
 
+/** A page registers for no push: it never asks, and counts as refused. */
 export class NoopPushNotifications extends PushNotificationsPort {
-  init(): void {}
-  async hasPermission(): Promise<boolean> {
-    return false;
+  async permission(): Promise<PushPermission> {
+    return 'denied';
   }
+  async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+  register(): void {}
 }
 
 export class BrowserAppReview extends AppReviewPort {

@@ -2,19 +2,26 @@ import type { PermissionState } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { capacitorPluginProxy } from '../../testing/capacitor-plugin-proxy';
 import { PushHandlers } from '../push-notifications';
-import { CapacitorPushNotifications } from './capacitor-device';
+import { CapacitorPushNotifications, pushConfigured } from './capacitor-device';
 
 /** The push plugin as the native side answers it: registration only goes through once permission is granted. */
 class FakePushPlugin {
   readonly calls: string[] = [];
   readonly listeners = new Map<string, (event: unknown) => void>();
-  granted = false;
 
-  constructor(private readonly answer: PermissionState | Error) {}
+  constructor(
+    private state: PermissionState,
+    private readonly answer: PermissionState | Error = state,
+  ) {}
 
   async addListener(name: string, listener: (event: unknown) => void) {
     this.listeners.set(name, listener);
     return { remove: async () => undefined };
+  }
+
+  async checkPermissions() {
+    this.calls.push('checkPermissions');
+    return { receive: this.state };
   }
 
   async requestPermissions() {
@@ -22,13 +29,13 @@ class FakePushPlugin {
     if (this.answer instanceof Error) {
       throw this.answer;
     }
-    this.granted = this.answer === 'granted';
+    this.state = this.answer;
     return { receive: this.answer };
   }
 
   async register() {
-    this.calls.push(this.granted ? 'register' : 'register without permission');
-    if (this.granted) {
+    this.calls.push(this.state === 'granted' ? 'register' : 'register without permission');
+    if (this.state === 'granted') {
       this.listeners.get('registration')?.({ value: 'device-token' });
     }
   }
@@ -41,41 +48,83 @@ const OPTIONS = {
   browser: { pushServiceURL: '/v1/push' },
 };
 
-async function initWith(plugin: FakePushPlugin): Promise<string[]> {
+function adapter(plugin: FakePushPlugin, configured = true) {
+  return new CapacitorPushNotifications(
+    async () => ({ PushNotifications: capacitorPluginProxy(plugin as unknown as PushNotificationsPlugin) }),
+    async () => configured,
+  );
+}
+
+function listen() {
   const heard: string[] = [];
   const handlers: PushHandlers = {
     onRegistered: ({ token }) => heard.push(`registered ${token}`),
-    onRefused: () => heard.push('refused'),
     onError: error => heard.push(`error ${(error as Error).message}`),
   };
-  const push = new CapacitorPushNotifications(async () => ({
-    PushNotifications: capacitorPluginProxy(plugin as unknown as PushNotificationsPlugin),
-  }));
-  push.init(OPTIONS, handlers);
-  await vi.waitFor(() => expect(heard).not.toEqual([]));
-  await new Promise(resolve => setTimeout(resolve, 10));
-  return heard;
+  return { heard, handlers };
 }
 
 describe('CapacitorPushNotifications', () => {
-  it('asks for permission before registering, and registers once it is granted', async () => {
+  it.each<[PermissionState, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ])('reads the permission %s as %s without asking', async (state, permission) => {
+    const plugin = new FakePushPlugin(state);
+    expect(await adapter(plugin).permission()).toBe(permission);
+    expect(plugin.calls).toEqual(['checkPermissions']);
+  });
+
+  it.each<[PermissionState, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+  ])('asks the user, who answers %s', async (answer, permission) => {
+    const plugin = new FakePushPlugin('prompt', answer);
+    expect(await adapter(plugin).requestPermission()).toBe(permission);
+    expect(plugin.calls).toEqual(['requestPermissions']);
+  });
+
+  it('registers and reports the device token', async () => {
     const plugin = new FakePushPlugin('granted');
-    expect(await initWith(plugin)).toEqual(['registered device-token']);
-    expect(plugin.calls).toEqual(['requestPermissions', 'register']);
+    const { heard, handlers } = listen();
+    adapter(plugin).register(OPTIONS, handlers);
+    await vi.waitFor(() => expect(heard).toEqual(['registered device-token']));
+    expect(plugin.calls).toEqual(['register']);
   });
 
-  it.each<[string, PermissionState]>([
-    ['refuses', 'denied'],
-    ['dismisses the question', 'prompt'],
-  ])('reports a refusal, not an error, and does not register when the user %s', async (_case, answer) => {
-    const plugin = new FakePushPlugin(answer);
-    expect(await initWith(plugin)).toEqual(['refused']);
-    expect(plugin.calls).toEqual(['requestPermissions']);
+  it('registers nothing, with one line and no error, where the build has no Firebase configuration', async () => {
+    const plugin = new FakePushPlugin('granted');
+    const { heard, handlers } = listen();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    adapter(plugin, false).register(OPTIONS, handlers);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    await new Promise(resolve => setTimeout(resolve, 10));
+    expect(warn).toHaveBeenCalledWith('Push notifications are off: this Android build has no google-services.json');
+    expect(plugin.calls).toEqual([]);
+    expect(heard).toEqual([]);
+    warn.mockRestore();
   });
 
-  it('reports a permission request that fails as an error', async () => {
-    const plugin = new FakePushPlugin(new Error('not implemented'));
-    expect(await initWith(plugin)).toEqual(['error not implemented']);
-    expect(plugin.calls).toEqual(['requestPermissions']);
+  it('reports a registration that the plugin refuses as an error', async () => {
+    const plugin = new FakePushPlugin('granted');
+    plugin.register = async () => {
+      throw new Error('no service');
+    };
+    const { heard, handlers } = listen();
+    adapter(plugin).register(OPTIONS, handlers);
+    await vi.waitFor(() => expect(heard).toEqual(['error no service']));
+  });
+});
+
+describe('pushConfigured', () => {
+  it('trusts iOS, which registers with its own push service', async () => {
+    expect(await pushConfigured('ios')).toBe(true);
+  });
+
+  it('counts an Android build whose check cannot run as not configured', async () => {
+    // No native side answers in a unit test, as in a build without the app's own plugin.
+    expect(await pushConfigured('android')).toBe(false);
   });
 });

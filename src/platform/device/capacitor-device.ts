@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState, registerPlugin } from '@capacitor/core';
 import { isPlatform } from '@ionic/core/components';
 import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
@@ -7,7 +7,7 @@ import { KeepAwakePort } from '../keep-awake';
 import { KeyboardEventsPort } from '../keyboard-events';
 import { NetworkStatusPort } from '../network-status';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { PushHandlers, PushNotificationsPort, PushOptions } from '../push-notifications';
+import { PushHandlers, PushNotificationsPort, PushOptions, PushPermission } from '../push-notifications';
 import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
 import { StatusBarPort } from '../status-bar';
@@ -118,37 +118,65 @@ type PushModule = {
   >;
 };
 
+/** The app's own Android plugin (see MainActivity): whether the build carries its Firebase configuration. */
+interface PushSetupPlugin {
+  isConfigured(): Promise<{ configured: boolean }>;
+}
+
+/**
+ * Whether registering is safe: on Android the push plugin ends the app when google-services.json was not built in.
+ * A check that fails counts as not configured.
+ */
+export async function pushConfigured(platform = Capacitor.getPlatform()): Promise<boolean> {
+  if (platform !== 'android') {
+    return true;
+  }
+  try {
+    return (await registerPlugin<PushSetupPlugin>('PushSetup').isConfigured()).configured;
+  } catch {
+    return false;
+  }
+}
+
+const permissionOf = (state: PermissionState): PushPermission =>
+  state === 'granted' || state === 'denied' ? state : 'prompt';
+
 export class CapacitorPushNotifications extends PushNotificationsPort {
   // The module, not the plugin: a promise would take Capacitor's plugin object for a promise.
   private readonly plugin: Promise<PushModule>;
 
-  constructor(load: () => Promise<PushModule> = () => import('@capacitor/push-notifications')) {
+  constructor(
+    load: () => Promise<PushModule> = () => import('@capacitor/push-notifications'),
+    private readonly configured: () => Promise<boolean> = pushConfigured,
+  ) {
     super();
     this.plugin = load();
   }
 
-  // Android takes the icon and its colour from AndroidManifest.xml, iOS the presentation options from capacitor.config.ts.
-  init(_options: PushOptions, handlers: PushHandlers): void {
-    void this.plugin
-      .then(async ({ PushNotifications: push }) => {
-        await push.addListener('registration', token => handlers.onRegistered({ token: token.value }));
-        await push.addListener('registrationError', error => handlers.onError(error));
-        await push.addListener('pushNotificationReceived', () => undefined);
-        // iOS and Android 13+ show nothing until the user has allowed it, and ask only when the app requests it.
-        const { receive } = await push.requestPermissions();
-        if (receive !== 'granted') {
-          handlers.onRefused();
-          return;
-        }
-        await push.register();
-      })
-      .catch(handlers.onError);
+  async permission(): Promise<PushPermission> {
+    const { PushNotifications } = await this.plugin;
+    return permissionOf((await PushNotifications.checkPermissions()).receive);
   }
 
-  async hasPermission(): Promise<boolean> {
+  // iOS and Android 13+ ask the user only when the app requests it; older Android allows without asking.
+  async requestPermission(): Promise<PushPermission> {
     const { PushNotifications } = await this.plugin;
-    const status = await PushNotifications.checkPermissions();
-    return status.receive === 'granted';
+    return permissionOf((await PushNotifications.requestPermissions()).receive);
+  }
+
+  // Android takes the icon and its colour from AndroidManifest.xml, iOS the presentation options from capacitor.config.ts.
+  register(_options: PushOptions, handlers: PushHandlers): void {
+    void (async () => {
+      if (!(await this.configured())) {
+        console.warn('Push notifications are off: this Android build has no google-services.json');
+        return;
+      }
+      const { PushNotifications: push } = await this.plugin;
+      await push.addListener('registration', token => handlers.onRegistered({ token: token.value }));
+      await push.addListener('registrationError', error => handlers.onError(error));
+      await push.addListener('pushNotificationReceived', () => undefined);
+      await push.register();
+    })().catch(handlers.onError);
   }
 }
 

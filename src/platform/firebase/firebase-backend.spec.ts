@@ -13,6 +13,7 @@ interface FakeChild {
 class FakeFirebase {
   readonly calls: string[] = [];
   readonly pushes: { path: string; value: unknown }[] = [];
+  readonly sets: { path: string; value: unknown }[] = [];
   readonly listeners = new Map<string, { next: (s: unknown) => void; cancel: (e: Error) => void }[]>();
   private authListeners: ((user: User | null) => void)[] = [];
   current: User | null = null;
@@ -21,10 +22,16 @@ class FakeFirebase {
   private signIns = 0;
 
   sdk(): FirebaseSdk {
+    const current = () => this.current;
     const auth = {
       initializeAuth: (app: unknown, deps: { persistence: unknown; popupRedirectResolver?: unknown }) => (
         this.calls.push(`initializeAuth ${app} ${deps.persistence} ${deps.popupRedirectResolver ?? 'no resolver'}`),
-        { name: 'auth' }
+        {
+          name: 'auth',
+          get currentUser() {
+            return current();
+          },
+        }
       ),
       indexedDBLocalPersistence: 'indexedDB',
       browserLocalPersistence: 'localStorage',
@@ -69,6 +76,9 @@ class FakeFirebase {
           throw new Error('push failed: first argument contains undefined');
         }
         this.pushes.push({ path: ref.path, value });
+      },
+      set: async (ref: { path: string }, value: unknown) => {
+        this.sets.push({ path: ref.path, value });
       },
     };
     return { app: 'app' as never, auth: auth as never, database: database as never };
@@ -281,6 +291,13 @@ describe('FirebaseBackend', () => {
       { path: 'reports/favourites', value: { favourites: 1 } },
       { path: 'reports/videos', value: { videoId: 'v', nested: { city: 'c' } } },
     ]);
+  });
+
+  it("keeps the push registration under the signed-in user's own device entry, and refuses it with no user", async () => {
+    await expect(backend.registerPushDevice({ token: 't', platform: 'android' })).rejects.toThrow('Not signed in');
+    await backend.signInAnonymously();
+    await backend.registerPushDevice({ token: 'device-token', platform: 'android' });
+    expect(fake.sets).toEqual([{ path: 'devices/anon-1', value: { token: 'device-token', platform: 'android' } }]);
   });
 
   describe('emulators', () => {

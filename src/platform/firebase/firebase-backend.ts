@@ -3,7 +3,7 @@ import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import { Observable, map } from 'rxjs';
 import { BackendConfig, Settings } from '../../settings/settings';
-import { Backend, BackendUser, ListEntry } from '../backend';
+import { Backend, BackendUser, ListEntry, PushDevice } from '../backend';
 import { getFirebaseApp } from './firebase-app';
 import { retryingImport } from './retrying-import';
 
@@ -21,7 +21,7 @@ export interface FirebaseSdk {
   >;
   database: Pick<
     typeof import('firebase/database'),
-    'getDatabase' | 'ref' | 'onValue' | 'push' | 'connectDatabaseEmulator'
+    'getDatabase' | 'ref' | 'onValue' | 'push' | 'set' | 'connectDatabaseEmulator'
   >;
 }
 
@@ -130,6 +130,16 @@ export class FirebaseBackend extends Backend {
     const { sdk, db } = await this.connect();
     // The SDK refuses a whole record for one undefined field; a JSON body leaves the field out.
     await sdk.database.push(sdk.database.ref(db, path), withoutUndefined(value));
+  }
+
+  /** Under `devices/<uid>`, which the database's rules let only that user write. */
+  async registerPushDevice(device: PushDevice): Promise<void> {
+    const { sdk, db, auth } = await this.connect();
+    const uid = auth.currentUser?.uid;
+    if (!uid) {
+      throw new Error('Not signed in');
+    }
+    await sdk.database.set(sdk.database.ref(db, `devices/${uid}`), { token: device.token, platform: device.platform });
   }
 
   private connect(): Promise<Connection> {

@@ -56,7 +56,7 @@ class FakeServices {
         ? json(200, { uid: 'uid-1', ...this.token() })
         : json(401, { error: 'unknown' });
     }
-    if (path.startsWith('/db/reports/')) {
+    if (path.startsWith('/db/reports/') || path === '/push/devices') {
       return call.headers['Authorization']?.startsWith('Bearer token-') ? json(200, { name: '-Nabc' }) : json(401, {});
     }
     return json(404, {});
@@ -260,5 +260,20 @@ describe('LocalBackend', () => {
       await signedIn();
       await expect(backend.push('videos', {})).rejects.toThrow('404');
     });
+  });
+
+  it('sends the push registration with the bearer token, and refuses it when not signed in', async () => {
+    await expect(backend.registerPushDevice({ token: 'device-token', platform: 'ios' })).rejects.toThrow(
+      'Not signed in',
+    );
+    await signedIn();
+    await backend.registerPushDevice({ token: 'device-token', platform: 'ios' });
+    const post = services.calls.at(-1) as Call;
+    expect([post.method, post.url, post.headers['Authorization']]).toEqual([
+      'POST',
+      'http://127.0.0.1:8100/push/devices',
+      'Bearer token-2',
+    ]);
+    expect(post.body).toEqual({ token: 'device-token', platform: 'ios' });
   });
 });

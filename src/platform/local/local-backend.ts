@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Settings } from '../../settings/settings';
-import { Backend, BackendUser, ListEntry } from '../backend';
+import { Backend, BackendUser, ListEntry, PushDevice } from '../backend';
 
 /** A token with less than this left is renewed before use. */
 const RENEW_MARGIN_MS = 60_000;
@@ -146,6 +146,15 @@ export class LocalBackend extends Backend {
     }
     const token = await this.getIdToken(session.user, false);
     await this.post(`/db/${path}`, value, token);
+  }
+
+  async registerPushDevice(device: PushDevice): Promise<void> {
+    const session = this.session;
+    if (!session) {
+      throw new Error('Not signed in');
+    }
+    const token = await this.getIdToken(session.user, false);
+    await this.post('/push/devices', { token: device.token, platform: device.platform }, token);
   }
 
   private report(listener: Listener): void {

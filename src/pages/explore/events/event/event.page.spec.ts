@@ -11,6 +11,7 @@ import { SqlEngine } from '../../../../platform/sql-engine';
 import { EventRecord } from '../../../../providers/event-record';
 import { DATABASE_NAME, SqlStorage } from '../../../../providers/sql-storage';
 import { fakeYtPlayer, provideFakeYtPlayer } from '../../../../testing/fake-yt-player';
+import { PushRegistration } from '../../../../providers/push-registration';
 import {
   DeviceLog,
   FakeAnalytics,
@@ -64,6 +65,7 @@ describe('EventPage', () => {
         { provide: PhotoViewerPort, useValue: photos },
         { provide: InAppBrowserPort, useValue: browser },
         { provide: SystemBrowserPort, useValue: new FakeSystemBrowser(log) },
+        { provide: PushRegistration, useValue: { eventSaved: async () => log.add('push.eventSaved') } },
         provideFakeYtPlayer(
           fakeYtPlayer({ pauseVideoForEvent: () => log.add('player.pause'), handOff: () => log.add('player.handOff') }),
         ),
@@ -117,6 +119,9 @@ describe('EventPage', () => {
         'toast Removed from saved 2000 top',
       ]),
     );
+    // Saving, not removing, is the moment to ask for notifications.
+    expect(log.calls.filter(call => call === 'push.eventSaved')).toHaveLength(1);
+    expect(log.calls.indexOf('push.eventSaved')).toBeLessThan(log.calls.indexOf('toast Removed from saved 2000 top'));
   });
 
   it('stores the whole record under its id, and never twice for quick repeated taps', async () => {
@@ -139,7 +144,7 @@ describe('EventPage', () => {
     engine.fault = step => (step.op === 'run' && step.sql.startsWith('INSERT') ? { code: 1, message: 'disk' } : null);
     await page.addEventToFavourite(EVENT);
     expect(page.bookmarked).toBe(false);
-    expect(log.calls.some(call => call.startsWith('toast'))).toBe(false);
+    expect(log.calls.some(call => call.startsWith('toast') || call.startsWith('push'))).toBe(false);
     expect(error).toHaveBeenCalled();
   });
 

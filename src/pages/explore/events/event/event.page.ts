@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../../../../platform/in-app-browser';
 import { PhotoViewerOptions, PhotoViewerPort } from '../../../../platform/photo-viewer';
 import { EventRecord } from '../../../../providers/event-record';
 import { SqlStorage } from '../../../../providers/sql-storage';
+import { PushRegistration } from '../../../../providers/push-registration';
 import { YtPlayerService } from '../../../../providers/yt-player-service';
 import { addressLines, eventDateLine, removeLineBreaks } from './event-details';
 
@@ -50,6 +51,7 @@ export class EventPage implements OnInit {
   private readonly inAppBrowser = inject(InAppBrowserPort);
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
+  private readonly pushRegistration = inject(PushRegistration);
 
   /** Set by the navigation stack before `ngOnInit`. */
   navParams: EventParams = {};
@@ -160,6 +162,10 @@ export class EventPage implements OnInit {
     }
     this.bookmarked = !saved;
     void this.showToast(saved ? 'Removed from saved' : 'Added to saved');
+    if (!saved) {
+      // Notifications are worth something to someone who saves events: the moment to ask.
+      void this.pushRegistration.eventSaved();
+    }
   }
 
   private async showToast(message: string): Promise<void> {
