@@ -2,6 +2,7 @@ import {
   EventRecord,
   asEventRecord,
   bookmarkText,
+  earliestFirst,
   parseEventStart,
   readBookmark,
   setMyDate,
@@ -54,6 +55,22 @@ describe('event start', () => {
     const event = { id: '7', extra: { kept: true } };
     expect(asEventRecord(event)).toBe(event);
     expect([null, 7, 'x', [event]].map(asEventRecord)).toEqual([null, null, null, null]);
+  });
+});
+
+describe('earliestFirst', () => {
+  it('sorts valid starts earliest first and missing or invalid ones last, each in their given order', () => {
+    const at = (id: number, myDate?: Date | string): EventRecord => ({ id, myDate: myDate as Date | undefined });
+    const events = [
+      at(1, new Date('invalid')),
+      at(2, new Date('2027-02-01T00:00:00Z')),
+      at(3),
+      at(4, new Date('2027-01-01T00:00:00Z')),
+      at(5, '2026-01-01T00:00:00Z'),
+      at(6, new Date('2027-02-01T00:00:00Z')),
+      at(7, new Date(-1)),
+    ];
+    expect(events.sort(earliestFirst).map(event => event.id)).toEqual([7, 4, 2, 6, 1, 3, 5]);
   });
 });
 

@@ -64,6 +64,21 @@ export function setMyDate(event: EventRecord): Date {
 }
 
 /**
+ * Orders events earliest `myDate` first; a missing or invalid one goes after every valid one, so the order stays
+ * consistent. Equal starts compare equal: a stable sort keeps their order.
+ */
+export function earliestFirst(a: EventRecord, b: EventRecord): number {
+  const x = startKey(a);
+  const y = startKey(b);
+  return x === y ? 0 : x < y ? -1 : 1;
+}
+
+function startKey(event: EventRecord): number {
+  const time = event.myDate instanceof Date ? event.myDate.getTime() : NaN;
+  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+}
+
+/**
  * A coordinate as a number: numbers unchanged; texts by their longest leading decimal number after
  * white space; not-a-number when there is none or the value is not a text.
  */

@@ -1,4 +1,13 @@
-import { EVENT_LISTS, EventRecord, EventRows, asEventRecord, convertCoordinates, setMyDate } from './event-record';
+import {
+  EVENT_LISTS,
+  EventRecord,
+  EventRows,
+  asEventRecord,
+  convertCoordinates,
+  earliestFirst,
+  setMyDate,
+} from './event-record';
+import { inRows } from './in-rows';
 
 /**
  * Groups items by the JSON text of their key, in the order the keys first appear; within a group
@@ -40,16 +49,6 @@ export function joinEventLists(response: object): EventRecord[] {
   return joined;
 }
 
-/** Earliest first; an invalid start goes after every valid one, so the order stays consistent. */
-function byStart(a: EventRecord[], b: EventRecord[]): number {
-  const x = (a[0].myDate ?? setMyDate(a[0])).getTime();
-  const y = (b[0].myDate ?? setMyDate(b[0])).getTime();
-  if (Number.isNaN(x) || Number.isNaN(y)) {
-    return Number(Number.isNaN(x)) - Number(Number.isNaN(y));
-  }
-  return x - y;
-}
-
 /**
  * Assembles an events answer into rows of `resolution` events (the last row holds the rest): the
  * lists joined, each event once as it first came (keyed by `[id]`), by start with ties in joined
@@ -61,13 +60,7 @@ export function assembleEventRows(response: object, resolution: number): EventRo
     return [event.id];
   });
   // Array.prototype.sort is stable, so equal starts keep their joined order.
-  const events = groups.sort(byStart).map(group => group[0]);
-  const width = Math.max(1, Math.floor(resolution));
-  const rows: EventRows = [];
-  for (let i = 0; i < events.length; i += width) {
-    const row = events.slice(i, i + width);
-    row.forEach(convertCoordinates);
-    rows.push(row);
-  }
-  return rows;
+  const events = groups.sort((a, b) => earliestFirst(a[0], b[0])).map(group => group[0]);
+  events.forEach(convertCoordinates);
+  return inRows(events, resolution);
 }

@@ -1,4 +1,5 @@
-import { EventRecord, EventRows, readBookmark } from '../../providers/event-record';
+import { EventRecord, EventRows, earliestFirst, readBookmark } from '../../providers/event-record';
+import { inRows } from '../../providers/in-rows';
 
 /** The `event` rows as the store answers them: a count and rows by index. */
 export interface BookmarkRows {
@@ -20,20 +21,5 @@ export function savedEventRows(rows: BookmarkRows, resolution: number): EventRow
     }
   }
   // Array.prototype.sort is stable: equal keys keep the stored order.
-  events.sort((a, b) => {
-    const x = startKey(a);
-    const y = startKey(b);
-    return x === y ? 0 : x < y ? -1 : 1;
-  });
-  const width = Math.max(1, Math.floor(resolution));
-  const laidOut: EventRows = [];
-  for (let i = 0; i < events.length; i += width) {
-    laidOut.push(events.slice(i, i + width));
-  }
-  return laidOut;
-}
-
-function startKey(event: EventRecord): number {
-  const time = event.myDate instanceof Date ? event.myDate.getTime() : NaN;
-  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+  return inRows(events.sort(earliestFirst), resolution);
 }

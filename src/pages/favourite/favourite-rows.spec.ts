@@ -1,30 +1,7 @@
-import { favouritePosition, favouriteRows } from './favourite-rows';
+import { inRows } from '../../providers/in-rows';
+import { favouritePosition } from './favourite-rows';
 
 const favourites = (count: number) => Array.from({ length: count }, (_, i) => `f${i}`);
-
-describe('favouriteRows', () => {
-  it.each([
-    [0, 1, []],
-    [1, 1, [['f0']]],
-    [3, 1, [['f0'], ['f1'], ['f2']]],
-    [5, 1, [['f0'], ['f1'], ['f2'], ['f3'], ['f4']]],
-    [7, 1, [['f0'], ['f1'], ['f2'], ['f3'], ['f4'], ['f5'], ['f6']]],
-    [0, 3, []],
-    [1, 3, [['f0']]],
-    [3, 3, [['f0', 'f1', 'f2']]],
-    [
-      5,
-      3,
-      [
-        ['f0', 'f1', 'f2'],
-        ['f3', 'f4'],
-      ],
-    ],
-    [7, 3, [['f0', 'f1', 'f2'], ['f3', 'f4', 'f5'], ['f6']]],
-  ])('lays %i favourites out in rows of %i', (count, resolution, rows) => {
-    expect(favouriteRows(favourites(count), resolution)).toEqual(rows);
-  });
-});
 
 describe('favouritePosition', () => {
   it.each([
@@ -38,10 +15,10 @@ describe('favouritePosition', () => {
   });
 
   it('finds every favourite of the rows at its own place in the flat list', () => {
-    for (const resolution of [1, 3]) {
+    for (const resolution of [1, 3, 0]) {
       for (const count of [0, 1, 3, 5, 7]) {
         const list = favourites(count);
-        const rows = favouriteRows(list, resolution);
+        const rows = inRows(list, resolution);
         const found = rows.flatMap((row, a) => row.map((_, b) => list[favouritePosition(a, b, resolution)]));
         expect(found).toEqual(list);
       }

@@ -12,7 +12,8 @@ import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { Favourites } from '../../providers/favourites';
 import { pictureAddress } from '../../shared/picture-address';
-import { favouritePosition, favouriteRows } from './favourite-rows';
+import { inRows } from '../../providers/in-rows';
+import { favouritePosition } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
 
 /** Typing must pause this long before the search runs. */
@@ -104,7 +105,7 @@ export class FavouritePage implements OnInit, OnDestroy {
       const list = await this.favourites.list();
       if (read === this.reads) {
         this.list = list;
-        this.favouriteList = favouriteRows(this.list, this.resolution);
+        this.favouriteList = inRows(this.list, this.resolution);
       }
     } catch (error) {
       console.error('Error', error);
