@@ -1,3 +1,6 @@
+/** How the screen is turned, as the player and its screens name it. */
+export type DeviceOrientation = 'PORTRAIT' | 'LANDSCAPE';
+
 /** What the screens show of the player, broadcast after every change. */
 export interface PlayerState {
   fadeOut: boolean;
@@ -8,5 +11,5 @@ export interface PlayerState {
   isPlayerActive: boolean;
   isLoading: boolean;
   isConnected: boolean;
-  deviceOrientation: string;
+  deviceOrientation: DeviceOrientation;
 }

@@ -5,7 +5,7 @@ import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { BackgroundHold } from './background-hold';
 import { EmbeddedPlayerBuilder } from './embedded-player';
 import { PlayableVideo } from './playable-video';
-import { PlayerState } from './player-state';
+import { DeviceOrientation, PlayerState } from './player-state';
 import { SqlStorage } from './sql-storage';
 
 /** The embedded player and its identity. */
@@ -48,7 +48,7 @@ export class YtPlayerService {
   /** True while the player is to be drawn at all. */
   readonly isPlayerActive: boolean = false;
   /** "PORTRAIT" or "LANDSCAPE", as last reported by the player screen. */
-  readonly deviceOrientation: string = 'PORTRAIT';
+  readonly deviceOrientation: DeviceOrientation = 'PORTRAIT';
   /** True when the loaded list came from a category, the favourites or the search. */
   readonly isGospel: boolean = false;
   /** The embedded player and its identity. */
@@ -318,7 +318,7 @@ export class YtPlayerService {
   }
 
   /** The screen turned: kept and broadcast. */
-  setDeviceOrientation(orientation: string): void {
+  setDeviceOrientation(orientation: DeviceOrientation): void {
     this.own.deviceOrientation = orientation;
     this.sendData();
   }

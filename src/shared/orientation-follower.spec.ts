@@ -5,7 +5,8 @@ import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { DeviceLog, FakeDeviceInfo, FakeScreenOrientation, provideFakeDevice } from '../testing/fake-device';
 import { FakeNavigation } from '../testing/fake-navigation';
-import { DeviceOrientation, OrientationFollower } from './orientation-follower';
+import { DeviceOrientation } from '../providers/player-state';
+import { OrientationFollower } from './orientation-follower';
 
 describe('OrientationFollower', () => {
   let log: DeviceLog;

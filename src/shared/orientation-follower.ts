@@ -3,9 +3,8 @@ import { Navigation } from '../navigation/navigation';
 import { DeviceInfo } from '../platform/device-info';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
 import { StatusBarPort } from '../platform/status-bar';
+import { DeviceOrientation } from '../providers/player-state';
 import { YtPlayerService } from '../providers/yt-player-service';
-
-export type DeviceOrientation = 'PORTRAIT' | 'LANDSCAPE';
 
 /** A screen that is told of each turn while it follows. */
 export type OrientationListener = (orientation: DeviceOrientation) => void;

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { PlayableVideo } from '../providers/playable-video';
-import { PlayerState } from '../providers/player-state';
+import { DeviceOrientation, PlayerState } from '../providers/player-state';
 import { InitOptions, YouTubeRecord, YtPlayerService } from '../providers/yt-player-service';
 
 /** What outside code sees of the player service; a renamed member fails to compile here. */
@@ -22,7 +22,7 @@ export class FakeYtPlayerService implements PlayerSurface {
   backToHome = false;
   showMiniPlayer = false;
   isPlayerActive = false;
-  deviceOrientation = 'PORTRAIT';
+  deviceOrientation: DeviceOrientation = 'PORTRAIT';
   isGospel = false;
   youtube: YouTubeRecord = {
     ready: false,
@@ -112,7 +112,7 @@ export class FakeYtPlayerService implements PlayerSurface {
     this.isConnected = connected;
     this.sendData();
   }
-  setDeviceOrientation(orientation: string): void {
+  setDeviceOrientation(orientation: DeviceOrientation): void {
     this.deviceOrientation = orientation;
     this.sendData();
   }

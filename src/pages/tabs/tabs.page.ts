@@ -19,9 +19,9 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { SETTINGS } from '../../settings/settings';
 import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';
-import { TAB, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
+import { TAB, TAB_NAMES, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
-import { PlayerState } from '../../providers/player-state';
+import { DeviceOrientation, PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { followMiniPlayerRoom } from './mini-player-room';
 import { isLoadingStatus, swipeDirection } from './player-host';
@@ -68,20 +68,20 @@ export class TabsPage implements AfterViewInit, TabsHost {
   videoPlayerStatus: number = YT_STATE.unstarted;
   isLoading = false;
   isConnected = this.ytPlayer.isConnected;
-  deviceOrientation = 'PORTRAIT';
+  deviceOrientation: DeviceOrientation = 'PORTRAIT';
   fadeOutLeft = false;
   fadeOutRight = false;
   tabBarHidden = false;
   readonly miniPlayerWidth = inject(SETTINGS).miniPlayerWidthPercent;
 
-  // In `TAB` order.
-  readonly tabs: readonly TabEntry[] = [
-    { name: 'gospel', root: this.tab1Root, icon: 'kiv-gospel', label: 'Gospel' },
-    { name: 'explore', root: this.tab4Root, icon: 'kiv-explore', label: 'Explore' },
-    { name: 'favourite', root: this.tab2Root, icon: 'kiv-favourite', label: 'Favourites' },
-    { name: 'about', root: this.tab5Root, icon: 'kiv-about', label: 'About' },
-  ];
-  readonly tabNames = this.tabs.map(tab => tab.name);
+  private readonly tabEntries: Record<TabName, Omit<TabEntry, 'name'>> = {
+    gospel: { root: this.tab1Root, icon: 'kiv-gospel', label: 'Gospel' },
+    explore: { root: this.tab4Root, icon: 'kiv-explore', label: 'Explore' },
+    favourite: { root: this.tab2Root, icon: 'kiv-favourite', label: 'Favourites' },
+    about: { root: this.tab5Root, icon: 'kiv-about', label: 'About' },
+  };
+  readonly tabNames = TAB_NAMES;
+  readonly tabs: readonly TabEntry[] = TAB_NAMES.map(name => ({ name, ...this.tabEntries[name] }));
 
   @ViewChild('tabRef') tabRef!: IonTabs;
   @ViewChild('tabBar', { read: ElementRef }) tabBar!: ElementRef<HTMLElement>;
