@@ -56,6 +56,20 @@ describe('Navigation', () => {
     expect(calls).toEqual(['select explore', 'stack 0']);
   });
 
+  it('turns swipe-back on for the stack of the tab asked, and names the screen when there is no stack', async () => {
+    navigation.attach(host);
+    stack.swipeGesture = false;
+    await navigation.enableSwipeBack(TAB.favourite, 'Player');
+    expect([stack.swipeGesture, calls]).toEqual([true, ['stack 2']]);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const noStack = new RangeError('No tab at index 2');
+    vi.spyOn(host, 'stack').mockRejectedValueOnce(noStack);
+    await navigation.enableSwipeBack(TAB.favourite, 'EventPage');
+    expect(error).toHaveBeenCalledWith('EventPage: no stack to swipe back on', noStack);
+    vi.restoreAllMocks();
+  });
+
   it('names the page on top of a built stack, and nothing for a stack not built', async () => {
     navigation.attach(host);
     expect(await navigation.topPage(TAB.gospel)).toBe('LibraryPage');

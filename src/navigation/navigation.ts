@@ -55,6 +55,18 @@ export class Navigation {
     await (await this.stack(index)).pop();
   }
 
+  /**
+   * Lets the user swipe the page on top of tab `index`'s stack away to the one below; a stack that cannot be had
+   * leaves a console line under the `screen`'s name.
+   */
+  async enableSwipeBack(index: TabIndex, screen: string): Promise<void> {
+    try {
+      (await this.stack(index)).swipeGesture = true;
+    } catch (error) {
+      console.error(`${screen}: no stack to swipe back on`, error);
+    }
+  }
+
   /** How many pages tab `index`'s stack holds, its root included. */
   async stackLength(index: TabIndex): Promise<number> {
     const host = await this.tabs();

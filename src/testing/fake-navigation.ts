@@ -78,6 +78,10 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
     this.tops[index] = undefined;
   }
 
+  async enableSwipeBack(index: TabIndex): Promise<void> {
+    this.stacks[index].swipeGesture = true;
+  }
+
   async stackLength(index: TabIndex): Promise<number> {
     return this.lengths[index];
   }

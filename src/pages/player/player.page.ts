@@ -94,7 +94,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const selected = this.navigation.selectedIndex();
     this.ownTab = selected === -1 ? TAB.gospel : selected;
-    void this.enableSwipeBack();
+    void this.navigation.enableSwipeBack(this.ownTab, 'Player');
     this.follower.follow(this.turned);
     this.open(openingOf(this.navParams ?? {}));
     this.ytPlayer.setTitle(this.title);
@@ -344,14 +344,6 @@ export class PlayerPage implements OnInit, OnDestroy {
   private markFavourite(change: FavouriteChange): void {
     if (this.currentEntry?.snippet.resourceId.videoId === change.videoId) {
       this.isFavourite = change.isFavourite;
-    }
-  }
-
-  private async enableSwipeBack(): Promise<void> {
-    try {
-      (await this.navigation.stack(this.ownTab)).swipeGesture = true;
-    } catch (error) {
-      console.error('Player: no stack to swipe back on', error);
     }
   }
 }

@@ -86,7 +86,7 @@ export class EventsPage implements OnInit, OnDestroy {
   private shownElement?: HTMLElement;
 
   ngOnInit(): void {
-    void this.enableSwipeBack();
+    void this.navigation.enableSwipeBack(TAB.explore, 'Events');
     this.typeData = this.navParams?.type ?? '';
     this.showSpinner = true;
     this.helper.refreshUserToken(() => void this.firstSearch());
@@ -224,13 +224,5 @@ export class EventsPage implements OnInit, OnDestroy {
   private loadingToast(duration?: number): DismissibleToast {
     const options = { message: 'Loading events', position: 'top', duration } as const;
     return showDismissibleToast(this.toasts, options, 'Events', () => !this.destroyed);
-  }
-
-  private async enableSwipeBack(): Promise<void> {
-    try {
-      (await this.navigation.stack(TAB.explore)).swipeGesture = true;
-    } catch (error) {
-      console.error('Events: no stack to swipe back on', error);
-    }
   }
 }

@@ -70,7 +70,7 @@ export class EventPage implements OnInit {
   ngOnInit(): void {
     const selected = this.navigation.selectedIndex();
     this.ownTab = selected === -1 ? TAB.explore : selected;
-    void this.enableSwipeBack();
+    void this.navigation.enableSwipeBack(this.ownTab, 'EventPage');
     this.event = this.navParams?.event ?? { id: '' };
     this.title = eventTitle(this.event);
     this.img = pictureAddress(this.event.img);
@@ -174,14 +174,6 @@ export class EventPage implements OnInit {
       await toast.present();
     } catch (error) {
       console.error('EventPage: unable to show a toast', error);
-    }
-  }
-
-  private async enableSwipeBack(): Promise<void> {
-    try {
-      (await this.navigation.stack(this.ownTab)).swipeGesture = true;
-    } catch (error) {
-      console.error('EventPage: no stack to swipe back on', error);
     }
   }
 }
