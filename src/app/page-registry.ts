@@ -2,6 +2,7 @@ import { Injectable, Type } from '@angular/core';
 import { PageLoader, PageName } from '../navigation/page-loader';
 import { GospelPage } from '../pages/gospel/gospel.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { loadOncePerKey } from '../platform/load-once';
 
 /** One screen that can be opened by name. */
 export interface PageEntry {
@@ -44,8 +45,14 @@ export class UnknownPageError extends Error {
   }
 }
 
-const loaded = new Map<string, Promise<Type<unknown>>>();
 const names = new Map<unknown, PageName>();
+// A failed fetch (offline) must not stick: the next open tries again.
+const loaded = loadOncePerKey((page: PageEntry) =>
+  page.load().then(screen => {
+    names.set(screen, page.name);
+    return screen;
+  }),
+);
 
 /** The screen registered under `name`, loading its chunk on first use. */
 export function loadPage(name: string): Promise<Type<unknown>> {
@@ -53,18 +60,7 @@ export function loadPage(name: string): Promise<Type<unknown>> {
   if (!page) {
     return Promise.reject(new UnknownPageError(name));
   }
-  let component = loaded.get(name);
-  if (!component) {
-    component = page.load();
-    loaded.set(name, component);
-    component.then(
-      screen => names.set(screen, page.name),
-      () => undefined,
-    );
-    // A failed fetch (offline) must not stick: the next open tries again.
-    component.catch(() => loaded.delete(name));
-  }
-  return component;
+  return loaded(page);
 }
 
 /** The page loader that the app binds: the registry above. */

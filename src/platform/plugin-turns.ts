@@ -1,3 +1,5 @@
+import { loadOnce } from './load-once';
+
 /**
  * A plugin module loaded on first use, whose operations run one at a time in the order issued, so
  * that a read issued after a write sees the written value. A failed operation does not hold up the
@@ -6,22 +8,16 @@
  * for a promise and never settle.
  */
 export class PluginTurns<M> {
-  private module?: Promise<M>;
+  private readonly loaded: () => Promise<M>;
   private last: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly load: () => Promise<M>) {}
+  constructor(load: () => Promise<M>) {
+    this.loaded = loadOnce(load);
+  }
 
   run<T>(operation: (module: M) => Promise<T>): Promise<T> {
     const result = this.last.then(() => this.loaded()).then(operation);
     this.last = result.catch(() => undefined);
     return result;
-  }
-
-  private loaded(): Promise<M> {
-    this.module ??= this.load().catch(error => {
-      this.module = undefined;
-      throw error;
-    });
-    return this.module;
   }
 }

@@ -20,6 +20,7 @@ import { SETTINGS } from '../../settings/settings';
 import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';
 import { TAB, TAB_NAMES, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
+import { loadOncePerKey } from '../../platform/load-once';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { DeviceOrientation, PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
@@ -88,7 +89,18 @@ export class TabsPage implements AfterViewInit, TabsHost {
   @ViewChild('playerParent') playerParent!: ElementRef<HTMLElement>;
   @ViewChildren(IonNav, { read: ElementRef }) navElements!: QueryList<ElementRef<HTMLIonNavElement>>;
 
-  private readonly roots: (Promise<HTMLIonNavElement> | undefined)[] = [];
+  /** Each tab's stack with its root page set, built on first use; a failed build is tried again on the next. */
+  private readonly roots = loadOncePerKey(async (index: TabIndex) => {
+    const nav = this.navElements.get(index)?.nativeElement;
+    const tab = this.tabs[index];
+    if (!nav || !tab) {
+      throw new RangeError(`No tab at index ${index}`);
+    }
+    const component = await this.pages.load(tab.root);
+    await customElements.whenDefined('ion-nav');
+    await nav.setRoot(component, { navParams: {} });
+    return nav;
+  });
   private current: TabIndex = TAB.gospel;
   /** The pointer that went down last was dragged: the click it may still send is not a tap. */
   private dragged = false;
@@ -169,26 +181,11 @@ export class TabsPage implements AfterViewInit, TabsHost {
   // TabsHost
 
   stack(index: TabIndex): Promise<HTMLIonNavElement> {
-    let root = this.roots[index];
-    if (!root) {
-      const nav = this.navElements.get(index)?.nativeElement;
-      const tab = this.tabs[index];
-      if (!nav || !tab) {
-        return Promise.reject(new RangeError(`No tab at index ${index}`));
-      }
-      root = this.pages.load(tab.root).then(async component => {
-        await customElements.whenDefined('ion-nav');
-        await nav.setRoot(component, { navParams: {} });
-        return nav;
-      });
-      root.catch(() => (this.roots[index] = undefined));
-      this.roots[index] = root;
-    }
-    return root;
+    return this.roots(index);
   }
 
   hasStack(index: TabIndex): boolean {
-    return this.roots[index] !== undefined;
+    return this.roots.has(index);
   }
 
   async select(name: TabName): Promise<void> {
@@ -229,7 +226,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     const previous = this.current;
     this.current = next;
     const leaving = await this.activePage(previous);
-    const visited = this.roots[next] !== undefined;
+    const visited = this.roots.has(next);
     const entering = visited ? await this.activePage(next) : undefined;
     // Leaving runs to its end before entering starts, so the entering page's player mode is the one that shows.
     dispatchHook(leaving, 'ionViewWillLeave');
@@ -243,11 +240,10 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   private async activePage(index: TabIndex): Promise<HTMLElement | undefined> {
-    const root = this.roots[index];
-    if (!root) {
+    if (!this.roots.has(index)) {
       return undefined;
     }
-    const nav = await root;
+    const nav = await this.roots(index);
     return (await nav.getActive())?.element;
   }
 

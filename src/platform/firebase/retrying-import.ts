@@ -1,3 +1,5 @@
+import { loadOnce } from '../load-once';
+
 /** Imports a module by address; a seam for tests. */
 export type ImportByAddress = (address: string) => Promise<unknown>;
 
@@ -17,17 +19,12 @@ export function retryingImport<T>(
   load: () => Promise<T>,
   byAddress: ImportByAddress = importByAddress,
 ): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
   let failed: string | null = null;
   let attempts = 0;
-  return () => {
-    loaded ??= (failed ? (byAddress(`${failed}?retry=${++attempts}`) as Promise<T>) : load()).catch(
-      (error: unknown) => {
-        loaded = null;
-        failed ??= FAILED_ADDRESS.exec(error instanceof Error ? error.message : String(error))?.[1] ?? null;
-        throw error;
-      },
-    );
-    return loaded;
-  };
+  return loadOnce(() =>
+    (failed ? (byAddress(`${failed}?retry=${++attempts}`) as Promise<T>) : load()).catch((error: unknown) => {
+      failed ??= FAILED_ADDRESS.exec(error instanceof Error ? error.message : String(error))?.[1] ?? null;
+      throw error;
+    }),
+  );
 }
