@@ -48,6 +48,26 @@ describe('Navigation', () => {
     expect([navigation.selectedIndex(), navigation.tabBarHeight(), navigation.playerHeight()]).toEqual([3, 56, 211]);
   });
 
+  it('pushes each page with its own parameter record: a record of another page, or none for a page without, does not compile', async () => {
+    navigation.attach(host);
+    await navigation.push(TAB.explore, 'EventPage', { event: { id: 7 } });
+    await navigation.push(TAB.about, 'AboutPage');
+    // @ts-expect-error: a player's parameter on the event screen
+    await navigation.push(TAB.explore, 'EventPage', { reOpen: true });
+    // @ts-expect-error: the event screen's event is a record, not its id
+    await navigation.push(TAB.explore, 'EventPage', { event: 7 });
+    // @ts-expect-error: the about screen takes no parameters
+    await navigation.push(TAB.about, 'AboutPage', { favourite: 0 });
+    // At run time every record is passed on as it is, which is why the compiler has to check it.
+    expect(calls.filter(call => call.startsWith('push'))).toEqual([
+      'push true {"navParams":{"event":{"id":7}}}',
+      'push true {"navParams":{}}',
+      'push true {"navParams":{"reOpen":true}}',
+      'push true {"navParams":{"event":7}}',
+      'push true {"navParams":{"favourite":0}}',
+    ]);
+  });
+
   it('selects a tab by its name and counts an unbuilt stack as its root alone, without building it', async () => {
     navigation.attach(host);
     await navigation.selectTab(TAB.explore);

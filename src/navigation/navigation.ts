@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PageLoader, PageName } from './page-loader';
+import { PageParams } from './page-params';
 import { TabIndex, TabName } from './tab';
 
 /** What the app uses of a tab's stack, the tab's `ion-nav` element. */
@@ -45,9 +46,9 @@ export class Navigation {
   }
 
   /** Pushes the page registered as `pageName` on tab `index`'s stack with `params` as its parameter record. */
-  async push(index: TabIndex, pageName: PageName, params: object = {}): Promise<void> {
+  async push<P extends PageName>(index: TabIndex, pageName: P, params?: PageParams[P]): Promise<void> {
     const [stack, component] = await Promise.all([this.stack(index), this.pages.load(pageName)]);
-    await stack.push(component, { navParams: params });
+    await stack.push(component, { navParams: params ?? {} });
   }
 
   /** Pops the top page of tab `index`'s stack. */

@@ -1,16 +1,8 @@
 import { Type } from '@angular/core';
+import { PageParams } from './page-params';
 
 /** The name each screen is registered under. */
-export type PageName =
-  | 'AboutPage'
-  | 'EventPage'
-  | 'ExplorePage'
-  | 'EventsPage'
-  | 'FavouritePage'
-  | 'LibraryPage'
-  | 'GospelPage'
-  | 'Player'
-  | 'TabsPage';
+export type PageName = keyof PageParams;
 
 /**
  * Finds the screen registered under a name, fetching its chunk on first use. Bound to the page registry at the

@@ -1,5 +1,6 @@
 import { Navigation, TabStack } from '../navigation/navigation';
 import { PageName } from '../navigation/page-loader';
+import { PageParams } from '../navigation/page-params';
 import { TAB, TabIndex } from '../navigation/tab';
 
 const ROOTS: readonly PageName[] = ['GospelPage', 'ExplorePage', 'FavouritePage', 'AboutPage'];
@@ -66,8 +67,8 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
     this.selected = index;
   }
 
-  async push(index: TabIndex, pageName: PageName, params: object = {}): Promise<void> {
-    this.record(`push ${index} ${pageName} ${JSON.stringify(params)}`);
+  async push<P extends PageName>(index: TabIndex, pageName: P, params?: PageParams[P]): Promise<void> {
+    this.record(`push ${index} ${pageName} ${JSON.stringify(params ?? {})}`);
     this.lengths[index]++;
     this.tops[index] = pageName;
   }

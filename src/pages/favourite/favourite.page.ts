@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
+import { PlayerParams } from '../../navigation/page-params';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { FavouriteVideo } from '../../providers/favourite-video';
@@ -174,7 +175,7 @@ export class FavouritePage implements OnInit, OnDestroy {
    * Switches to the first tab, pushing a new player screen there unless the player is active with one already open;
    * that one then switches its list from the flags when it becomes active.
    */
-  private async openPlayer(params: object): Promise<void> {
+  private async openPlayer(params: PlayerParams): Promise<void> {
     // Decided before the switch: leaving this screen hands the player off, which can change it.
     const push = !this.ytPlayer.isPlayerActive || this.ytPlayer.backToHome;
     this.opening = true;

@@ -1,5 +1,6 @@
 import { PlaylistItem } from '../../providers/records';
-import { PlayerParams, openingOf } from './player-opening';
+import { PlayerParams } from '../../navigation/page-params';
+import { openingOf } from './player-opening';
 
 const items: PlaylistItem[] = [{ snippet: { title: 'A', description: '', resourceId: { videoId: 'a' } } }];
 const hymns = { title: 'Hymns', ids: ['PL1'] };

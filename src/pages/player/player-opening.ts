@@ -1,21 +1,6 @@
+import { PlayerParams } from '../../navigation/page-params';
 import { PlaylistItem } from '../../providers/records';
 import { VideoCategory } from '../../providers/video-category';
-
-/** What the pushing screen says to play; `openingOf` reads it. */
-export interface PlayerParams {
-  /** The category; with `favourite` set, the favourites or the search result (not read). */
-  playlist?: VideoCategory | unknown;
-  /** 1: the favourites or a search result. */
-  favourite?: number;
-  /** With `favourite`: the search result. */
-  search?: number;
-  /** 1: play `items` from `index` in their order. */
-  inspirations?: number;
-  items?: PlaylistItem[];
-  index?: number;
-  /** Show the list already loaded in the player service. */
-  reOpen?: boolean;
-}
 
 /** What a player screen plays when it opens, under which title, and whether the list counts as gospel. */
 export type PlayerOpening =

@@ -3,6 +3,7 @@ import { Component, DOCUMENT, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, 
 import { IonContent, IonRange, IonSpinner } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
+import { PlayerParams } from '../../navigation/page-params';
 import { TAB, TabIndex } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
@@ -20,10 +21,10 @@ import { OrientationFollower } from '../../shared/orientation-follower';
 import { OpeningGate, Ticket } from './opening-gate';
 import { layoutBelowPlayer, stripLength } from './player-list';
 import { PlayerLists } from '../../providers/player-lists';
-import { PlayerOpening, PlayerParams, openingOf } from './player-opening';
+import { PlayerOpening, openingOf } from './player-opening';
 import { SeekTicker } from './seek-ticker';
 
-export type { PlayerParams } from './player-opening';
+export type { PlayerParams };
 
 /** Cards from this position on load their thumbnails only when scrolled near. */
 const EAGER_CARDS = 6;

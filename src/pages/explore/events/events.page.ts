@@ -1,9 +1,10 @@
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
 import { Navigation } from '../../../navigation/navigation';
+import { EventsParams } from '../../../navigation/page-params';
 import { TAB } from '../../../navigation/tab';
 import { AnalyticsPort } from '../../../platform/analytics';
-import { LatLng, MapView, MapsPort, Place } from '../../../platform/maps';
+import { LatLng, MapView, MapsPort } from '../../../platform/maps';
 import { EventRecord, EventRows } from '../../../providers/event-record';
 import { HttpHelper } from '../../../providers/http-helper';
 import { MainHelper } from '../../../providers/main-helper';
@@ -14,12 +15,6 @@ import { EventRowsComponent } from '../../../shared/event-rows.component';
 import { DismissibleToast, showDismissibleToast } from '../dismissible-toast';
 import { EventOpener } from '../event-opener';
 import { markerPositions } from './event-markers';
-
-/** What the explore screen pushes: the kind of search and the chosen place. */
-export interface EventsParams {
-  type?: string;
-  obj?: Place;
-}
 
 /** The map's circle around the chosen place; it marks the place, not the searched area. */
 const CIRCLE = { radius: 2000, fillColor: 'red', fillOpacity: 0.1 } as const;

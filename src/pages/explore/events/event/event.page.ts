@@ -6,6 +6,7 @@ import { eventTitle } from '../../../../shared/event-card.component';
 import { pictureAddress } from '../../../../shared/picture-address';
 import { webAddress } from '../../../../providers/web-address';
 import { Navigation } from '../../../../navigation/navigation';
+import { EventParams } from '../../../../navigation/page-params';
 import { TAB, TabIndex } from '../../../../navigation/tab';
 import { AnalyticsPort } from '../../../../platform/analytics';
 import { InAppBrowserPort } from '../../../../platform/in-app-browser';
@@ -17,10 +18,6 @@ import { YtPlayerService } from '../../../../providers/yt-player-service';
 import { addressLines, eventDateLine, removeLineBreaks } from './event-details';
 
 /** What the pushing screen hands over. */
-export interface EventParams {
-  event?: EventRecord;
-}
-
 const TOAST_MS = 2000;
 /** A picture alone, with a share and a close button, no copy kept, no headers. */
 export const PHOTO_OPTIONS: PhotoViewerOptions = {
