@@ -1,7 +1,19 @@
 // The bridge page's logic against a fake window and a fake IFrame API.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CHANNEL, REPORT_INTERVAL_MS, startBridge } from '../hosting/player-bridge/bridge.js';
+import { REPORT_INTERVAL_MS, startBridge } from '../hosting/player-bridge/bridge.js';
+import {
+  CALL_NAMES,
+  CHANNEL,
+  callMessage,
+  createMessage,
+  eventMessage,
+  helloMessage,
+  portableOptions,
+  readAppMessage,
+  readBridgeMessage,
+  statusMessage,
+} from '../hosting/player-bridge/messages.js';
 
 const APP = 'capacitor://localhost';
 
@@ -208,5 +220,51 @@ describe('player bridge', () => {
     startBridge({ window: top, yt, appOrigins: [APP] });
     top.deliver(create, { source: top });
     assert.equal(yt.players.length, 0);
+  });
+});
+
+describe('bridge messages', () => {
+  const status = { state: 1, currentTime: 4, duration: 180 };
+
+  it('reads every message the bridge builds as the app reads it', () => {
+    assert.deepEqual(
+      [
+        helloMessage(),
+        statusMessage(status),
+        eventMessage('onReady', status),
+        eventMessage('onError', status, 150),
+      ].map(readBridgeMessage),
+      [
+        { type: 'hello' },
+        { type: 'status', status },
+        { type: 'event', name: 'onReady', status },
+        { type: 'event', name: 'onError', data: 150, status },
+      ],
+    );
+  });
+
+  // A call the app relays but the bridge refuses would fail without a word.
+  const validArgs = {
+    loadVideoById: ['abc', 0],
+    cueVideoById: [{ videoId: 'abc', startSeconds: 5 }],
+    playVideo: [],
+    pauseVideo: [],
+    stopVideo: [],
+    seekTo: [100, true],
+  };
+  it('reads every message the app builds as the bridge reads it, every relayed call included', () => {
+    const options = portableOptions({ width: '100%', height: 200, playerVars: { controls: 0 }, events: {} });
+    assert.deepEqual(readAppMessage(createMessage(options)), {
+      type: 'create',
+      options: { width: '100%', height: 200, playerVars: { controls: 0 } },
+    });
+    assert.deepEqual(Object.keys(validArgs).sort(), [...CALL_NAMES].sort());
+    for (const name of CALL_NAMES) {
+      assert.deepEqual(readAppMessage(callMessage(name, validArgs[name])), {
+        type: 'call',
+        name,
+        args: validArgs[name],
+      });
+    }
   });
 });

@@ -17,6 +17,7 @@ const FILES = new Map([
   ['index.html', 'index.html'],
   ['main.js', 'main.js'],
   ['bridge.js', 'bridge.js'],
+  ['messages.js', 'messages.js'],
   ['bridge.css', 'bridge.css'],
 ]);
 

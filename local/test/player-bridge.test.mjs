@@ -19,6 +19,7 @@ describe('player bridge origin', () => {
     for (const [file, type] of [
       ['main.js', 'application/javascript; charset=utf-8'],
       ['bridge.js', 'application/javascript; charset=utf-8'],
+      ['messages.js', 'application/javascript; charset=utf-8'],
       ['bridge.css', 'text/css; charset=utf-8'],
     ]) {
       const res = await fetch(new URL(file, bridge));

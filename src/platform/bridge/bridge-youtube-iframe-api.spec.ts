@@ -1,5 +1,6 @@
 import { YouTubeNamespace } from '../youtube-iframe-api';
-import { BRIDGE_CHANNEL, BridgeYouTubeIframeApi } from './bridge-youtube-iframe-api';
+import { CHANNEL as BRIDGE_CHANNEL } from '../../../hosting/player-bridge/messages.js';
+import { BridgeYouTubeIframeApi } from './bridge-youtube-iframe-api';
 
 const BRIDGE = 'https://bridge.test/player-bridge/';
 const BRIDGE_ORIGIN = 'https://bridge.test';

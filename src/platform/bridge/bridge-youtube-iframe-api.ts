@@ -1,91 +1,13 @@
+import {
+  BridgeStatus,
+  CALL_NAMES,
+  CreateOptions,
+  callMessage,
+  createMessage,
+  portableOptions,
+  readBridgeMessage,
+} from '../../../hosting/player-bridge/messages.js';
 import { YouTubeIframeApi, YouTubeNamespace } from '../youtube-iframe-api';
-
-/** Marks every message of the player bridge, both ways. */
-export const BRIDGE_CHANNEL = 'selvane-player-bridge';
-
-/** What the bridge last reported of its player. */
-export interface BridgeStatus {
-  state: number;
-  currentTime: number;
-  duration: number;
-}
-
-type PlayerEventName = 'onReady' | 'onStateChange' | 'onError';
-
-/** A message of the bridge page, after its shape was checked. */
-export type BridgeMessage =
-  | { type: 'hello' }
-  | { type: 'status'; status: BridgeStatus }
-  | { type: 'event'; name: PlayerEventName; data?: number; status: BridgeStatus };
-
-const EVENT_NAMES: readonly string[] = ['onReady', 'onStateChange', 'onError'];
-
-/** The calls relayed to the bridge; each exists on the player from its ready event on, as with the direct API. */
-const CALLS = ['loadVideoById', 'cueVideoById', 'playVideo', 'pauseVideo', 'stopVideo', 'seekTo'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
-
-function hasOnlyKeys(value: Record<string, unknown>, keys: readonly string[]): boolean {
-  return Object.keys(value).every(key => keys.includes(key));
-}
-
-function readStatus(value: unknown): BridgeStatus | null {
-  if (!isRecord(value) || !hasOnlyKeys(value, ['state', 'currentTime', 'duration'])) {
-    return null;
-  }
-  const { state, currentTime, duration } = value;
-  const seconds = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
-  if (!Number.isInteger(state) || (state as number) < -1 || (state as number) > 5) {
-    return null;
-  }
-  return seconds(currentTime) && seconds(duration) ? { state: state as number, currentTime, duration } : null;
-}
-
-/** A message of the bridge page, or null when it is not one of the shapes the bridge sends. */
-export function readBridgeMessage(data: unknown): BridgeMessage | null {
-  if (!isRecord(data) || data['channel'] !== BRIDGE_CHANNEL) {
-    return null;
-  }
-  if (data['type'] === 'hello') {
-    return hasOnlyKeys(data, ['channel', 'type']) ? { type: 'hello' } : null;
-  }
-  const status = readStatus(data['status']);
-  if (status === null) {
-    return null;
-  }
-  if (data['type'] === 'status') {
-    return hasOnlyKeys(data, ['channel', 'type', 'status']) ? { type: 'status', status } : null;
-  }
-  const name = data['name'];
-  if (data['type'] !== 'event' || typeof name !== 'string' || !EVENT_NAMES.includes(name)) {
-    return null;
-  }
-  if (name === 'onReady') {
-    return hasOnlyKeys(data, ['channel', 'type', 'name', 'status']) ? { type: 'event', name: 'onReady', status } : null;
-  }
-  const code = data['data'];
-  if (!Number.isInteger(code) || !hasOnlyKeys(data, ['channel', 'type', 'name', 'data', 'status'])) {
-    return null;
-  }
-  return { type: 'event', name: name as PlayerEventName, data: code as number, status };
-}
-
-/** The construction options that cross to the bridge: sizes and player variables, no functions. */
-function portableOptions(options: YT.PlayerOptions): Record<string, unknown> {
-  const portable: Record<string, unknown> = {};
-  if (options.width !== undefined) {
-    portable['width'] = options.width;
-  }
-  if (options.height !== undefined) {
-    portable['height'] = options.height;
-  }
-  if (options.playerVars !== undefined) {
-    portable['playerVars'] = { ...options.playerVars };
-  }
-  return portable;
-}
 
 /**
  * One player, in the bridge page's frame that takes the element's place. Reads are answered from what the
@@ -100,7 +22,7 @@ class BridgePlayer {
   private readonly element: HTMLElement;
   private readonly listener = (event: MessageEvent) => this.receive(event);
   private readonly events: YT.Events;
-  private readonly createOptions: Record<string, unknown>;
+  private readonly createOptions: CreateOptions;
   private destroyed = false;
 
   constructor(
@@ -175,7 +97,7 @@ class BridgePlayer {
     if (message.type === 'hello') {
       // Said again whenever the page loads: each load holds a new player, built from the same options.
       this.alive = true;
-      this.post({ type: 'create', options: this.createOptions });
+      this.post(createMessage(this.createOptions));
       return;
     }
     this.status = message.status;
@@ -183,8 +105,8 @@ class BridgePlayer {
       return;
     }
     if (message.name === 'onReady') {
-      for (const call of CALLS) {
-        this[call] = (...args: unknown[]) => this.post({ type: 'call', name: call, args });
+      for (const call of CALL_NAMES) {
+        this[call] = (...args: unknown[]) => this.post(callMessage(call, args));
       }
     }
     const handler = this.events[message.name] as ((event: { target: unknown; data?: number }) => void) | undefined;
@@ -192,7 +114,7 @@ class BridgePlayer {
   }
 
   private post(message: object): void {
-    this.frame.contentWindow?.postMessage({ channel: BRIDGE_CHANNEL, ...message }, this.page.origin);
+    this.frame.contentWindow?.postMessage(message, this.page.origin);
   }
 }
 
