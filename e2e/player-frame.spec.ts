@@ -249,7 +249,7 @@ test.describe('pictures that start playback', () => {
     await page.getByTestId('player-favourite').click();
     await expect(page.getByTestId('player-favourite')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('tab-favourite').click();
-    seen['favourite'] = await smallest(page, '[data-testid="favourite"] .kiv-thumb');
+    seen['favourite'] = await smallest(page, '[data-testid="favourite-thumb"]');
     await page.goto('/library');
     seen['inspiration'] = await smallest(page, '[data-testid="library-card"] img');
     for (const [picture, size] of Object.entries(seen)) {

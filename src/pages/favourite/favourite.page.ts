@@ -13,6 +13,7 @@ import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { Favourites } from '../../providers/favourites';
 import { pictureAddress } from '../../shared/picture-address';
+import { VideoCardComponent } from '../../shared/video-card.component';
 import { inRows } from '../../providers/in-rows';
 import { favouritePosition } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
@@ -26,7 +27,7 @@ const QUIET_MS = 700;
  */
 @Component({
   selector: 'app-favourite',
-  imports: [IonContent, IonSearchbar, IonSpinner],
+  imports: [IonContent, IonSearchbar, IonSpinner, VideoCardComponent],
   templateUrl: 'favourite.page.html',
   styleUrl: 'favourite.page.scss',
 })

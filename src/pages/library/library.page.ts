@@ -7,7 +7,7 @@ import { HttpHelper } from '../../providers/http-helper';
 import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { VideoCardComponent } from '../../shared/video-card.component';
 import { isPlayable } from '../../providers/playlist-order';
 
 /** Cards from this position on load their pictures only when scrolled near. */
@@ -16,7 +16,7 @@ const EAGER_CARDS = 6;
 /** The inspirations playlist as a column of picture cards; opened only by its name. */
 @Component({
   selector: 'app-library',
-  imports: [IonContent, LazyImageDirective],
+  imports: [IonContent, VideoCardComponent],
   templateUrl: 'library.page.html',
   styleUrl: 'library.page.scss',
 })

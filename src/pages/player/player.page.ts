@@ -15,7 +15,7 @@ import { SqlStorage } from '../../providers/sql-storage';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../providers/favourites';
-import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { VideoCardComponent } from '../../shared/video-card.component';
 import { DeviceOrientation } from '../../providers/player-state';
 import { OrientationFollower } from '../../shared/orientation-follower';
 import { OpeningGate, Ticket } from './opening-gate';
@@ -37,7 +37,7 @@ const FAVOURITES_BUILD_MS = 500;
  */
 @Component({
   selector: 'app-player',
-  imports: [IonContent, IonRange, IonSpinner, LazyImageDirective, UpperCasePipe],
+  imports: [IonContent, IonRange, IonSpinner, VideoCardComponent, UpperCasePipe],
   templateUrl: 'player.page.html',
   styleUrl: 'player.page.scss',
 })

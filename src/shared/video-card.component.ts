@@ -1,0 +1,45 @@
+import { Component, computed, input, output } from '@angular/core';
+import { PlayableVideo } from '../providers/playable-video';
+import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
+
+/**
+ * How a video card is drawn: `banner` a picture across the row with the title on a band over its foot, `strip` a
+ * small grey picture above the title (in colour while `active`), `row` a thumbnail beside the title.
+ */
+export type VideoCardLook = 'banner' | 'strip' | 'row';
+
+/**
+ * One video as a button with its thumbnail and title. With `lazyPlaceholder` the video's medium thumbnail is shown
+ * lazily (see `LazyImageDirective`: the loader picture until it comes within `lazyOffset` of `lazyRoot`). Without,
+ * `picture` is shown at once, and none or a failed one leaves the picture box empty (a failure is reported in
+ * `pictureFailed`). The host takes no box of its own, so the button lays out as a child of the list; a click on it
+ * reaches the host.
+ */
+@Component({
+  selector: 'app-video-card',
+  imports: [LazyImageDirective],
+  templateUrl: 'video-card.component.html',
+  styleUrl: 'video-card.component.scss',
+})
+export class VideoCardComponent {
+  readonly video = input.required<PlayableVideo>();
+  readonly look = input.required<VideoCardLook>();
+  readonly testId = input.required<string>();
+  /** What `data-video-id` says; the video's own id unless given. */
+  readonly videoId = input<string>();
+  /** The card of the video that plays. */
+  readonly active = input(false);
+  /** The picture of a card without `lazyPlaceholder`. */
+  readonly picture = input<string>();
+  readonly pictureFailed = output<string>();
+  /** The `data-testid` of the picture box. */
+  readonly thumbTestId = input<string>();
+  readonly lazyPlaceholder = input<string>();
+  readonly lazyOffset = input(50);
+  readonly lazyRoot = input<LazyRoot>(null);
+  readonly lazyEager = input(false);
+
+  readonly title = computed(() => this.video().snippet.title);
+  readonly id = computed(() => this.videoId() ?? this.video().snippet.resourceId.videoId);
+  readonly thumbnail = computed(() => this.video().snippet.thumbnails?.medium?.url);
+}
