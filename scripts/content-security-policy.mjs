@@ -1,10 +1,12 @@
 // The page's Content-Security-Policy, made from the settings of a build: it names exactly the
-// services that build talks to. `node scripts/content-security-policy.mjs <local|firebase-local|production>` writes
-// src/index.<configuration>.generated.html, the index page of that build configuration.
+// services that build talks to. `node scripts/content-security-policy.mjs <configuration>`, after `ng build`, puts
+// it into that build's index.html.
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { appDirOf } from './build-output.mjs';
 
 const ROOT = new URL('..', import.meta.url);
 
@@ -12,8 +14,8 @@ const ROOT = new URL('..', import.meta.url);
 export const SETTINGS_FILES = Object.freeze({
   local: 'src/settings/settings.values.ts',
   'firebase-local': 'src/settings/settings.firebase-local.ts',
-  'local-bridge': 'src/settings/settings.values.bridge.ts',
-  production: 'src/settings/settings.production.generated.ts',
+  'local-bridge': 'src/settings/settings.local-bridge.ts',
+  production: 'src/settings/settings.production.ts',
 });
 
 /**
@@ -217,14 +219,14 @@ export async function configurationPolicy(configuration, inlineScripts = []) {
 }
 
 /**
- * Writes src/index.<configuration>.generated.html with the configuration's policy.
+ * Puts the configuration's policy into the built page `<appDir>/index.html`, for the inline scripts it has then.
  * @param {keyof typeof SETTINGS_FILES} configuration
+ * @param {string} appDir
  */
-export async function writeIndex(configuration) {
-  const html = await readFile(new URL('src/index.html', ROOT), 'utf8');
-  const target = new URL(`src/index.${configuration}.generated.html`, ROOT);
-  await writeFile(target, withPolicy(html, await configurationPolicy(configuration, inlineScriptHashes(html))));
-  return fileURLToPath(target);
+export async function writePolicy(configuration, appDir) {
+  const index = path.join(appDir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, withPolicy(html, await configurationPolicy(configuration, inlineScriptHashes(html))));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -234,7 +236,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   try {
-    await writeIndex(configuration);
+    await writePolicy(configuration, await appDirOf(configuration));
   } catch (error) {
     console.error(`The page's policy cannot be made: ${error instanceof Error ? error.message : error}`);
     process.exit(1);

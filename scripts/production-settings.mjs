@@ -99,7 +99,7 @@ export function productionSettings(env) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     const settings = productionSettings(process.env);
-    const file = new URL('../src/settings/settings.production.generated.ts', import.meta.url);
+    const file = new URL('../src/settings/settings.production.ts', import.meta.url);
     writeFileSync(
       file,
       `import { Settings } from './settings';\n\nexport const SETTINGS_VALUES: Settings = ${JSON.stringify(settings, null, 2)};\n`,

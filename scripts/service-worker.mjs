@@ -5,6 +5,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { appDirOf } from './build-output.mjs';
 import { SETTINGS_FILES, readSettings } from './content-security-policy.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -37,17 +38,6 @@ export async function buildFiles(appDir) {
     return at === -1 ? ORDER.length : at;
   };
   return files.sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
-}
-
-/**
- * Where `ng build` puts the app of a build configuration, as angular.json says.
- * @param {string} configuration
- */
-export async function appDirOf(configuration) {
-  const workspace = JSON.parse(await readFile(path.join(ROOT, 'angular.json'), 'utf8'));
-  const target = workspace.projects.selvane.architect.build;
-  const output = target.configurations?.[configuration]?.outputPath ?? target.options.outputPath;
-  return path.join(ROOT, typeof output === 'string' ? output : output.base, 'browser');
 }
 
 /**

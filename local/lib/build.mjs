@@ -11,6 +11,8 @@ export const BUILD_INPUTS = Object.freeze([
   'tsconfig.json',
   'tsconfig.app.json',
   'tsconfig.worker.json',
+  'scripts/build.mjs',
+  'scripts/build-output.mjs',
   'scripts/content-security-policy.mjs',
   'scripts/service-worker.mjs',
   'scripts/start-page.mjs',
@@ -44,9 +46,6 @@ const BUILDS = Object.freeze({
 export const builtAppDir = (projectDir, configuration = 'local') =>
   path.join(projectDir, 'dist', BUILDS[configuration].output, 'browser');
 
-/** The index pages that the build scripts write into src/, one per configuration. */
-const GENERATED_INDEX = /^index\.[a-z-]+\.generated\.html$/;
-
 /**
  * The latest modification time under `entry`, or 0 when it does not exist.
  * @param {string} entry
@@ -64,10 +63,7 @@ async function latestChange(entry) {
   }
   let latest = 0;
   for (const child of await readdir(entry)) {
-    // Each build writes its own index page with its policy: one build's page does not make another stale.
-    if (!GENERATED_INDEX.test(child)) {
-      latest = Math.max(latest, await latestChange(path.join(entry, child)));
-    }
+    latest = Math.max(latest, await latestChange(path.join(entry, child)));
   }
   return latest;
 }
@@ -94,8 +90,8 @@ export async function needsBuild({ projectDir, appDir }) {
 }
 
 /**
- * Runs the configuration's build script (`npm run build`: the page's policy, then
- * `ng build --configuration local`) and stamps the result; its output goes to stderr so that
+ * Runs the configuration's build script (`npm run build`: `ng build --configuration local`, then the page's
+ * finish, its policy and the offline worker) and stamps the result; its output goes to stderr so that
  * stdout keeps only the server's address line. Rejects when the build fails.
  * @param {string} projectDir
  * @param {Configuration} [configuration]

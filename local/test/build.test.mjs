@@ -14,8 +14,9 @@ describe('whether the app needs a build', () => {
     await mkdir(path.dirname(source), { recursive: true });
     await writeFile(source, 'export {};');
     await writeFile(path.join(projectDir, 'angular.json'), '{}');
-    // Another configuration's build writes its own index page after this one was built.
-    const otherIndex = path.join(projectDir, 'src', 'index.local-bridge.generated.html');
+    // Another configuration's build writes its own page after this one was built.
+    const otherIndex = path.join(projectDir, 'dist', 'selvane-bridge', 'browser', 'index.html');
+    await mkdir(path.dirname(otherIndex), { recursive: true });
     await writeFile(otherIndex, '');
     const at = (/** @type {string} */ file, /** @type {number} */ seconds) =>
       utimes(file, new Date(seconds * 1000), new Date(seconds * 1000));
@@ -31,10 +32,10 @@ describe('whether the app needs a build', () => {
       { name: 'everything older than the build', source: 100, angular: 100, index: 200, build: false },
       { name: 'a source file newer', source: 300, angular: 100, index: 200, build: true },
       { name: 'angular.json newer', source: 100, angular: 300, index: 200, build: true },
-      { name: "only a build's generated index page newer", source: 100, angular: 100, index: 200, build: false },
+      { name: "only another build's page newer", source: 100, angular: 100, index: 200, build: false },
     ];
     for (const c of cases) {
-      await at(otherIndex, c.name.includes('generated') ? 300 : 100);
+      await at(otherIndex, c.name.includes('another') ? 300 : 100);
       await at(source, c.source);
       await at(path.join(projectDir, 'angular.json'), c.angular);
       await at(index, c.index);
