@@ -30,6 +30,7 @@ import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
 import { RatingPrompt } from '../providers/rating-prompt';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
+import { quietConsole } from '../testing/quiet-console';
 
 class FakePlatform {
   backButtonHandler?: () => void;
@@ -90,6 +91,15 @@ function setUp(native: boolean) {
 }
 
 describe('AppComponent', () => {
+  // The start-up steps report themselves on the console.
+  beforeEach(() =>
+    quietConsole(
+      'Google analytics is ready now',
+      '[INFO] App paused',
+      'We have permission',
+      'network was disconnected',
+    ),
+  );
   afterEach(() => document.body.classList.remove('keyboard-is-open'));
 
   it('creates the services in order, then runs the start-up steps in order once the platform is ready', async () => {

@@ -14,6 +14,7 @@ import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FavouritePage } from './favourite.page';
+import { quietConsole } from '../../testing/quiet-console';
 
 const item = (videoId: string, title: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -64,6 +65,8 @@ describe('FavouritePage', () => {
   beforeEach(() => {
     log = new DeviceLog();
     navigation = new FakeNavigation();
+    // The real store says how it opened.
+    quietConsole('Open SQL', 'Storage: SQLite plugin not installed');
     helper = fakeMainHelper({ playFromFavourites: true });
     ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     engine = new MemorySqlEngine();

@@ -12,6 +12,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { PlayerPage, PlayerParams } from './player.page';
+import { quietConsole } from '../../testing/quiet-console';
 
 const item = (videoId: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -213,6 +214,8 @@ describe('PlayerPage', () => {
 
   describe('favourites and search', () => {
     beforeEach(() => {
+      // The row that is not JSON is passed over with a warning; a store that cannot be read is told of.
+      quietConsole('Storage: skipping a favourite whose snippet is not JSON', 'Player: unable to read the favourites');
       store.rows = [videoRow('f0'), { ...videoRow('bad'), snippet: 'not json' }, videoRow('f1'), videoRow('f2')];
       helper.favouriteIndex = 1;
     });

@@ -3,6 +3,7 @@ import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { FakeGoogleMaps, FakePlaceResult, moveFakeMap } from '../../testing/fake-google-maps';
 import { LatLng, MapOptions, MapsApi, Place } from '../maps';
 import { loadGoogleMaps } from './google-maps';
+import { quietConsole } from '../../testing/quiet-console';
 
 const globals = window as unknown as { google?: unknown };
 let optionsGiven = false;
@@ -18,6 +19,8 @@ describe('Google maps adapter', () => {
   let api: MapsApi;
 
   beforeEach(async () => {
+    // The real loader notes that it finds the fake namespace's `importLibrary` already there.
+    quietConsole('[@googlemaps/js-api-loader] The google.maps.importLibrary() function is already defined');
     google = new FakeGoogleMaps();
     google.install(globals);
     options = [];

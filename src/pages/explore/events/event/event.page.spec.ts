@@ -21,6 +21,7 @@ import {
 } from '../../../../testing/fake-device';
 import { FakeNavigation } from '../../../../testing/fake-navigation';
 import { EventPage, PHOTO_OPTIONS } from './event.page';
+import { quietConsole } from '../../../../testing/quiet-console';
 
 const EVENT: EventRecord = {
   id: 40100000000,
@@ -53,6 +54,8 @@ describe('EventPage', () => {
   beforeEach(() => {
     log = new DeviceLog();
     engine = new MemorySqlEngine();
+    // The real store says how it opened.
+    quietConsole('Open SQL', 'Storage: SQLite plugin not installed');
     navigation = new FakeNavigation(log);
     navigation.selected = TAB.explore;
     photos = new FakePhotoViewer(log);
