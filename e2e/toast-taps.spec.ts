@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { answerEvents, answerOf, isPost, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
+import { settledBox } from './support/waits';
 
 /** A finger on the middle of `target`, whatever lies over it: the tap goes to what the page has at that point. */
 async function tapThrough(page: Page, target: Locator): Promise<void> {
@@ -16,8 +17,7 @@ async function toastIn(page: Page, message: string): Promise<void> {
   const toast = page.locator('ion-toast').filter({ hasText: message });
   await expect(toast).toBeVisible();
   await expect(toast).not.toHaveClass(/overlay-hidden/);
-  await page.waitForTimeout(400);
-  await expect(toast).toBeVisible();
+  await settledBox(toast.locator('.toast-wrapper'));
 }
 
 test.describe('a toast without buttons leaves the controls under it to the user', () => {

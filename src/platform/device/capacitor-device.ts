@@ -12,7 +12,9 @@ import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
 import { StatusBarPort } from '../status-bar';
 
-// Plugins are imported on first use so that none of them weighs on the first screen.
+// Every plugin comes in by a dynamic import, a chunk of its own outside the first screen's scripts. The adapters made
+// at start (status bar, orientation, network, keyboard, lifecycle, keep-awake, push) fetch theirs as they are made;
+// the others on first use.
 
 export class CapacitorDeviceInfo extends DeviceInfo {
   isNative(): boolean {
