@@ -32,8 +32,12 @@ const cachedPaths = (page: Page) =>
     CACHE,
   );
 
+/** The path of the page's main bundle; empty while the page is between two documents and has none yet. */
 const mainScript = (page: Page) =>
-  page.evaluate(() => new URL((document.querySelector('script[src*="main-"]') as HTMLScriptElement).src).pathname);
+  page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[src*="main-"]');
+    return script ? new URL(script.src).pathname : '';
+  });
 
 test.describe('the offline worker', () => {
   test('after one visit online, a start with no network shows the shell, the banner, the favourites and saved events, and recovers', async ({
