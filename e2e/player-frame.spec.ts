@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { PAUSED, PLAYING, expectPlayerState, openCategory, settledPlayerBox, toMiniPlayer } from './support/player';
+import { settledBox } from './support/waits';
 
 const PRAISE = 'Praise & Worship';
 const PRAYER_PLAYLIST = 'PLselvanePrayerStillness0000000001';
@@ -84,7 +85,7 @@ async function showFavouriteToast(page: Page): Promise<void> {
   const toast = page.locator('ion-toast').filter({ hasText: /favourite/ });
   await expect(toast).toBeVisible();
   await expect(toast).not.toHaveClass(/overlay-hidden/);
-  await page.waitForTimeout(500);
+  await settledBox(toast.locator('.toast-wrapper'));
 }
 
 /** The frame clear with the offline banner up, and again once the network is back and the banner gone. */
@@ -93,7 +94,7 @@ async function expectClearOffline(page: Page, context: BrowserContext, state: st
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   // The banner bounces in; measure where it stays.
-  await page.waitForTimeout(700);
+  await settledBox(banner);
   await expectFrameClear(page, `${state}, offline`);
   await context.setOffline(false);
   await expect(banner).toBeHidden({ timeout: 5000 });
