@@ -9,6 +9,7 @@ import { AppReviewPort } from '../platform/app-review';
 import { RATING_LOCALE, RatingPreferences, RatingPrompt } from './rating-prompt';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
+import { quietConsole } from '../testing/quiet-console';
 
 function preferences(log: string[]): RatingPreferences {
   return {
@@ -45,6 +46,9 @@ const press = (options: AlertOptions, label: string) =>
   ((options.buttons as AlertButton[]).find(button => button.text === label)?.handler as () => void)();
 
 describe('RatingPrompt', () => {
+  // The review card's request is told on the console.
+  beforeEach(() => quietConsole('In-app review requested'));
+
   it('asks on the third use with the app name in its texts', async () => {
     const { prompt, shown, log } = setUp();
     await prompt.promptForRating(false);
