@@ -48,7 +48,9 @@ async function goBack(page: Page): Promise<void> {
 test.describe('event detail screen', () => {
   test.use({ timezoneId: 'America/Chicago' });
 
-  test('shows the picture, title, sanitised description without <br>, address lines and date', async ({ page }) => {
+  test('shows the picture, title, sanitised description with its line breaks, address lines and date', async ({
+    page,
+  }) => {
     const problems: string[] = [];
     page.on('dialog', dialog => {
       problems.push(`dialog ${dialog.message()}`);
@@ -63,8 +65,7 @@ test.describe('event detail screen', () => {
     await expect(page.getByTestId('event-picture').locator('img')).toHaveAttribute('src', String(withPicture.img));
     await expect(page.getByTestId('event-blank')).toHaveCount(0);
     const description = page.getByTestId('event-description');
-    await expect(description.locator('p')).toHaveText('Onetwothreefourfive');
-    expect(await description.locator('br').count()).toBe(1);
+    expect(await description.locator('p').innerText()).toBe('One\ntwo\nthree\nfour\nfive');
     expect(await description.locator('script, [onerror], a:not([href])').count()).toBe(0);
     await expect(description.getByText('bad')).toBeVisible();
     await expect(page.getByTestId('event-address-line')).toHaveText(['Back Room', 'Atlanta,']);
@@ -189,4 +190,28 @@ test.describe('event detail screen', () => {
       await expect(player).toHaveClass(/player-hidden/);
     });
   });
+});
+
+test.describe('event dates as the calendar has them', () => {
+  const dayAlone = madeUpEvent(21, 0, { title: 'A day alone', date: { start: '2027-03-06' } });
+  const noSuchDay = madeUpEvent(22, 0, { title: 'No such day', date: { start: '2027-02-30' } });
+  for (const zone of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
+    test.describe(`in ${zone}`, () => {
+      test.use({ timezoneId: zone });
+
+      test('a day alone is that day with no time; a day that does not exist shows no date', async ({ page }) => {
+        await answerEvents(page, '/api/explore', [answerOf([dayAlone, noSuchDay])]);
+        await openApp(page);
+        await openEventsTab(page);
+        const card = (title: string) => page.getByTestId('event-card').filter({ hasText: title });
+        await expect(card(dayAlone.title).getByTestId('event-card-date')).toHaveText('(6-3-2027)');
+        await expect(card(noSuchDay.title).getByTestId('event-card-date')).toHaveText('');
+        await tapCard(page, dayAlone.title);
+        await expect(page.getByTestId('event-date')).toHaveText('Sat, March 6');
+        await goBack(page);
+        await tapCard(page, noSuchDay.title);
+        await expect(page.getByTestId('event-date')).toHaveText('');
+      });
+    });
+  }
 });

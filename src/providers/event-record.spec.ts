@@ -3,6 +3,7 @@ import {
   asEventRecord,
   bookmarkText,
   earliestFirst,
+  isDateOnlyStart,
   parseEventStart,
   readBookmark,
   setMyDate,
@@ -49,6 +50,22 @@ describe('event start', () => {
       expect(parseEventStart(start).getTime()).toBeNaN();
     }
     expect(setMyDate({ id: 2 }).getTime()).toBeNaN();
+  });
+
+  it('reads a day alone as that local day, whatever the zone, and a day that does not exist as invalid', () => {
+    // The unit tests run in the machine's zone; the day alone must not depend on it.
+    const day = parseEventStart('2027-03-06');
+    expect([day.getFullYear(), day.getMonth() + 1, day.getDate(), day.getHours()]).toEqual([2027, 3, 6, 0]);
+    expect(parseEventStart(' 2027-03-06 ').getDate()).toBe(6);
+    for (const start of ['2027-02-30', '2027-02-29T19:00:00Z', '2027-13-01', '2027-04-31T10:00', '2027-00-10']) {
+      expect(parseEventStart(start).getTime()).toBeNaN();
+    }
+    expect(parseEventStart('2028-02-29T19:00:00Z').toISOString()).toBe('2028-02-29T19:00:00.000Z');
+    expect([isDateOnlyStart('2027-03-06'), isDateOnlyStart('2027-03-06T10:00:00Z'), isDateOnlyStart(7)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('takes an event object unchanged and nothing else as one', () => {

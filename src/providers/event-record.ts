@@ -52,9 +52,39 @@ export function asEventRecord(value: unknown): EventRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as EventRecord) : null;
 }
 
-/** A point in time from a `date.start` text by the platform's date parser; invalid for anything else. */
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const LEADING_DAY = /^(\d{4})-(\d{2})-(\d{2})(?![\d])/;
+
+/** Whether `start` gives a calendar day alone ("2027-03-06"), with no time of day. */
+export function isDateOnlyStart(start: unknown): boolean {
+  return typeof start === 'string' && DATE_ONLY.test(start.trim());
+}
+
+/**
+ * A point in time from a `date.start` text by the platform's date parser; invalid for anything else. A day that
+ * does not exist ("2027-02-30") is invalid rather than rolled over, and a day alone is that day's local midnight
+ * (the parser would take UTC midnight, the day before west of UTC).
+ */
 export function parseEventStart(start: unknown): Date {
-  return new Date(typeof start === 'string' ? start : NaN);
+  if (typeof start !== 'string') {
+    return new Date(NaN);
+  }
+  const text = start.trim();
+  const day = LEADING_DAY.exec(text);
+  if (day) {
+    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+    const check = new Date(Date.UTC(2000, month - 1, date));
+    check.setUTCFullYear(year);
+    if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) {
+      return new Date(NaN);
+    }
+    if (DATE_ONLY.test(text)) {
+      const local = new Date(2000, month - 1, date);
+      local.setFullYear(year);
+      return local;
+    }
+  }
+  return new Date(text);
 }
 
 /** Sets `myDate` from `date.start` and returns it. */

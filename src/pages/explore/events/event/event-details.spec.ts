@@ -1,18 +1,4 @@
-import { addressLines, eventDateLine, removeLineBreaks } from './event-details';
-
-describe('removeLineBreaks', () => {
-  it.each<[unknown, string]>([
-    ['<p>One<br>two</p>', '<p>Onetwo</p>'],
-    ['a<BR>b<Br>c<bR>d', 'abcd'],
-    ['kept<br/> and <br /> and <br class="x">', 'kept<br/> and <br /> and <br class="x">'],
-    ['<br><br>', ''],
-    ['', ''],
-    [undefined, ''],
-    [42, ''],
-  ])('%j gives %j', (html, text) => {
-    expect(removeLineBreaks(html)).toBe(text);
-  });
-});
+import { addressLines, eventDateLine } from './event-details';
 
 describe('addressLines', () => {
   const full = {
@@ -49,6 +35,10 @@ describe('eventDateLine', () => {
     ['2018-11-20T09:05:00Z', 'UTC', /^Tue, November 20(,| at) 09:05 AM$/],
   ])('%s in %s', (start, zone, text) => {
     expect(eventDateLine(new Date(start), zone)).toMatch(text);
+  });
+
+  it('shows a day alone without a time of day', () => {
+    expect(eventDateLine(new Date(2027, 2, 6), undefined, true)).toBe('Sat, March 6');
   });
 
   it.each<unknown>([new Date('To be announced'), 'To be announced', null, undefined, {}])(

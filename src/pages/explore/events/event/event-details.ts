@@ -1,9 +1,6 @@
-/** Every "<br>" tag, in any case; "<br/>" and "<br class=…>" are other forms and stay. */
-const LINE_BREAK_TAG = /<br>/gi;
-
-/** The description with its "<br>" tags removed; "" for anything that is not a non-empty text. */
-export function removeLineBreaks(html: unknown): string {
-  return typeof html === 'string' && html !== '' ? html.replace(LINE_BREAK_TAG, '') : '';
+/** The description as inserted (the view sanitises it; its line-break tags stay line breaks); "" for no text. */
+export function descriptionHtml(html: unknown): string {
+  return typeof html === 'string' ? html : '';
 }
 
 const ADDRESS_PARTS = ['address_1', 'address_2', 'address_3', 'city', 'postcode'] as const;
@@ -47,9 +44,10 @@ export function addressLines(address: unknown): string[] | null {
 /**
  * The start as the detail screen shows it, by the platform's US English locale data: weekday abbreviated, month in
  * full, day, and a two-digit 12-hour time ("Sat, June 16, 07:30 PM", or "Sat, June 16 at 07:30 PM" with newer
- * data). In the device's time zone unless `timeZone` is given; "" for a start that is not a valid point in time.
+ * data); with `dateOnly` (a start given as a day alone) no time ("Sat, June 16"). In the device's time zone unless
+ * `timeZone` is given; "" for a start that is not a valid point in time.
  */
-export function eventDateLine(myDate: unknown, timeZone?: string): string {
+export function eventDateLine(myDate: unknown, timeZone?: string, dateOnly = false): string {
   const date =
     myDate instanceof Date
       ? myDate
@@ -59,12 +57,6 @@ export function eventDateLine(myDate: unknown, timeZone?: string): string {
   if (date === null || Number.isNaN(date.getTime())) {
     return '';
   }
-  return date.toLocaleString('en-us', {
-    weekday: 'short',
-    month: 'long',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone,
-  });
+  const time = dateOnly ? {} : ({ hour: '2-digit', minute: '2-digit' } as const);
+  return date.toLocaleString('en-us', { weekday: 'short', month: 'long', day: 'numeric', ...time, timeZone });
 }

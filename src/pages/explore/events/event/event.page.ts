@@ -11,11 +11,11 @@ import { TAB, TabIndex } from '../../../../navigation/tab';
 import { AnalyticsPort } from '../../../../platform/analytics';
 import { InAppBrowserPort } from '../../../../platform/in-app-browser';
 import { PhotoViewerOptions, PhotoViewerPort } from '../../../../platform/photo-viewer';
-import { EventRecord } from '../../../../providers/event-record';
+import { EventRecord, isDateOnlyStart } from '../../../../providers/event-record';
 import { SqlStorage } from '../../../../providers/sql-storage';
 import { PushRegistration } from '../../../../providers/push-registration';
 import { YtPlayerService } from '../../../../providers/yt-player-service';
-import { addressLines, eventDateLine, removeLineBreaks } from './event-details';
+import { addressLines, descriptionHtml, eventDateLine } from './event-details';
 
 /** What the pushing screen hands over. */
 const TOAST_MS = 2000;
@@ -57,7 +57,7 @@ export class EventPage implements OnInit {
   title = '';
   /** The picture to load; undefined when the event has none (or one at an address the app does not load). */
   img?: string;
-  /** The description without its "<br>" tags; the view sanitises it. */
+  /** The description; the view sanitises it. */
   html = '';
   addressLines: string[] | null = null;
   bookmarked = false;
@@ -71,7 +71,7 @@ export class EventPage implements OnInit {
     this.event = this.navParams?.event ?? { id: '' };
     this.title = eventTitle(this.event);
     this.img = pictureAddress(this.event.img);
-    this.html = removeLineBreaks(this.event.html);
+    this.html = descriptionHtml(this.event.html);
     this.addressLines = addressLines(this.event.address);
     void this.readBookmarked();
   }
@@ -133,7 +133,8 @@ export class EventPage implements OnInit {
   }
 
   dateToString(date: unknown): string {
-    return eventDateLine(date);
+    // A start given as a day alone is that day wherever the phone is, with no time of day.
+    return eventDateLine(date, undefined, isDateOnlyStart(this.event.date?.start));
   }
 
   private async readBookmarked(): Promise<void> {
