@@ -110,6 +110,22 @@ test.describe('About screen', () => {
     await expect(page.getByTestId('follow-us')).toBeVisible();
   });
 
+  test('after an error the built-in text stays until the list is back, then the live text replaces it', async ({
+    page,
+    context,
+  }) => {
+    let fail = true;
+    await page.route('**/db/about?stream=1', route =>
+      fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+    );
+    await openAbout(page);
+    await expect(text(page)).toContainText('Selvane is a community of Christians');
+    fail = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(text(page)).toContainText('Selvane is a community of people who love to worship together.');
+  });
+
   test('FOLLOW US offers the two pages, opened outside the app; Cancel opens nothing', async ({ page, context }) => {
     await context.route(/^https:\/\/(facebook|instagram)\.example\//, route =>
       route.fulfill({ contentType: 'text/html', body: '<title>social</title>' }),

@@ -191,6 +191,42 @@ test.describe('explore screen', () => {
     });
   }
 
+  test('NEARBY that came back empty at start is fetched again on a tap', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 33.749, longitude: -84.388 });
+    const later = madeUpEvent(31, 3);
+    await answerEvents(page, '/api/events', [answerOf([]), answerOf([later])]);
+    const empty = page.waitForResponse(response => isPost('/api/events')(response.request()));
+    await openApp(page);
+    await empty;
+    await openEventsTab(page);
+    const sent = recordRequests(page, '/api/events');
+    await page.getByTestId('explore-tab-nearby').click();
+    await expect.poll(() => cardRows(page)).toEqual([[later.title]]);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('two quick taps on NEARBY start one lookup and one alert', async ({ page, context }) => {
+    await context.clearPermissions();
+    // The feed has nearby rows from the start: the lookup only asks whether location access is allowed.
+    await answerEvents(page, '/api/events', [answerOf([madeUpEvent(32, 3)])]);
+    const feed = page.waitForResponse(response => isPost('/api/events')(response.request()));
+    await openApp(page);
+    await feed;
+    await openEventsTab(page);
+    // Two taps before the first lookup has had any answer.
+    await page.getByTestId('explore-tab-nearby').evaluate(tab => {
+      (tab as HTMLElement).click();
+      (tab as HTMLElement).click();
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(0);
+  });
+
   test('SAVED without bookmarks says so', async ({ page }) => {
     await openApp(page);
     await openEventsTab(page);

@@ -126,6 +126,47 @@ test.describe('Favourites screen', () => {
       await expect(page.getByTestId('search-results')).toHaveCount(0);
     });
 
+    test('a text typed before the search list arrives is searched once it arrives', async ({ page }) => {
+      let release!: () => void;
+      const released = new Promise<void>(resolve => (release = resolve));
+      await openApp(page);
+      await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+      await page.route('**/youtube/v3/playlistItems?*', async route => {
+        await released;
+        await route.continue();
+      });
+      await openFavourites(page);
+      await searchInput(page).pressSequentially('PATIENT EMBER');
+      await expect(page.getByTestId('search-spinner')).toBeHidden();
+      await expect(results(page)).toHaveCount(0);
+      release();
+      await expect(results(page)).toHaveText([TWICE.title, TWICE.title]);
+    });
+
+    test('ignores accents and the spaces around the text', async ({ page }) => {
+      // One title of the list as the backend might spell it, with accents.
+      await page.route('**/youtube/v3/playlistItems?*', async route => {
+        const answer = await (await route.fetch()).json();
+        for (const item of answer.items) {
+          if (item.snippet.title === TWICE.title) {
+            item.snippet.title = 'Église: Song of the Patient Ember';
+          }
+        }
+        await route.fulfill({ json: answer });
+      });
+      await openSearch(page);
+      await searchInput(page).pressSequentially('eglise');
+      await expect(results(page)).toHaveText([
+        'Église: Song of the Patient Ember',
+        'Église: Song of the Patient Ember',
+      ]);
+      await searchInput(page).fill(' threshold of peace ');
+      await expect(results(page).first()).toHaveText('Hymn 1: Threshold of Peace');
+      await searchInput(page).fill('   ');
+      await expect(page.getByTestId('search-spinner')).toBeHidden();
+      await expect(page.getByTestId('search-results')).toHaveCount(0);
+    });
+
     test('needs the whole text in one piece, keeps a long list within 200 px, and hides it when cleared', async ({
       page,
     }) => {

@@ -21,6 +21,15 @@ async function toastIn(page: Page, message: string): Promise<void> {
 }
 
 test.describe('a toast without buttons leaves the controls under it to the user', () => {
+  test('an explore request that never answers fails after 20 s: spinner off, the empty card', async ({ page }) => {
+    await page.route('**/api/explore', () => undefined);
+    await openApp(page);
+    await openEventsTab(page);
+    await expect(page.getByTestId('explore-spinner')).toBeVisible();
+    await expect(page.getByTestId('explore-empty')).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByTestId('explore-spinner')).toHaveCount(0);
+  });
+
   test('the save toast of the event screen lets the back control work', async ({ page }) => {
     const event = madeUpEvent(1, 3);
     await answerEvents(page, '/api/explore', [answerOf([event])]);
@@ -50,6 +59,10 @@ test.describe('a toast without buttons leaves the controls under it to the user'
     await expect(block).toBeVisible();
     await tapThrough(page, page.getByTestId('events-map-toggle'));
     await expect(block).toHaveCount(0);
+    // After 20 s the request counts as failed: no toast, no spinner, the empty card.
+    await expect(page.getByTestId('events-empty')).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByText('Loading events')).toBeHidden();
+    await expect(page.getByTestId('events-spinner')).toHaveCount(0);
     await tapThrough(page, page.getByTestId('events-back'));
     await expect(page.getByTestId('events-page')).toHaveCount(0);
   });

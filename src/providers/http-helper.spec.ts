@@ -1,10 +1,10 @@
 import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, TimeoutError } from 'rxjs';
 import { SETTINGS, Settings } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
-import { HttpHelper } from './http-helper';
+import { EVENTS_TIMEOUT_MS, HttpHelper } from './http-helper';
 
 const settings: Settings = {
   ...SETTINGS_VALUES,
@@ -174,6 +174,22 @@ describe('HttpHelper', () => {
         expect((error as HttpErrorResponse).status).toBe(status);
       });
     }
+
+    it.each(operations.slice(1))('%s fails when no answer has come in 20 s', (_operation, call) => {
+      vi.useFakeTimers();
+      try {
+        let error: unknown;
+        call(helper).subscribe({ error: e => (error = e) });
+        const request = http.expectOne(() => true);
+        vi.advanceTimersByTime(EVENTS_TIMEOUT_MS - 1);
+        expect(error).toBeUndefined();
+        vi.advanceTimersByTime(1);
+        expect(error).toBeInstanceOf(TimeoutError);
+        expect(request.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
 
     it.each(failures)('getUserLocation delivers $name as an error', ({ fail }) => {
       let error: unknown;

@@ -1,9 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, timeout } from 'rxjs';
 import { SETTINGS } from '../settings/settings';
 import { EventsResponse } from './event-record';
 import { EventRequest, PlaylistItemsResponse } from './records';
+
+/** How long an events or explore request may go unanswered before it counts as failed. */
+export const EVENTS_TIMEOUT_MS = 20_000;
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
@@ -57,7 +60,10 @@ export class HttpHelper {
     return this.http.get(this.settings.userLocationEndpoint, { headers: JSON_ACCEPT, responseType: 'text' });
   }
 
+  /** An event request unanswered after `EVENTS_TIMEOUT_MS` fails, so no screen waits on it for ever. */
   private postEvents(endpoint: string, request: EventRequest): Observable<EventsResponse> {
-    return this.http.post<EventsResponse>(endpoint, request, { headers: JSON_ACCEPT });
+    return this.http
+      .post<EventsResponse>(endpoint, request, { headers: JSON_ACCEPT })
+      .pipe(timeout({ first: EVENTS_TIMEOUT_MS }));
   }
 }

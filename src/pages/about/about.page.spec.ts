@@ -4,7 +4,9 @@ import { fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-h
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
-import { DeviceLog, provideFakeDevice } from '../../testing/fake-device';
+import { AppLifecyclePort } from '../../platform/app-lifecycle';
+import { NetworkStatusPort } from '../../platform/network-status';
+import { DeviceLog, FakeAppLifecycle, FakeNetworkStatus, provideFakeDevice } from '../../testing/fake-device';
 import { AboutPage } from './about.page';
 import { BUILT_IN_ABOUT } from './built-in-about';
 
@@ -23,6 +25,7 @@ describe('AboutPage', () => {
     ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
     TestBed.configureTestingModule({
       providers: [
+        // The list open at each call: a test that replaces `list` sees the next opening use the new one.
         provideFakeMainHelper(fakeMainHelper({ getAboutUs: () => list })),
         provideFakeYtPlayer(ytPlayer),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
@@ -58,6 +61,33 @@ describe('AboutPage', () => {
     const page = create();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    expect(log.calls).toEqual(['analytics.view About', 'handOff', 'analytics.view About', 'handOff']);
+    const calls = log.calls.filter(call => !/^(lifecycle|network)\.on/.test(call));
+    expect(calls).toEqual(['analytics.view About', 'handOff', 'analytics.view About', 'handOff']);
+  });
+
+  it.each<[string, (devices: { lifecycle: FakeAppLifecycle; network: FakeNetworkStatus }, page: AboutPage) => void]>([
+    ['a new visit', (_devices, page) => page.ionViewWillEnter()],
+    ['a resume', ({ lifecycle }) => lifecycle.resume()],
+    ['a network return', ({ network }) => network.connect()],
+  ])('after an error opens the list again on %s, keeping the built-in text until the live one comes', (_, again) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = create();
+    list.error(new Error('down'));
+    const devices = {
+      lifecycle: TestBed.inject(AppLifecyclePort) as FakeAppLifecycle,
+      network: TestBed.inject(NetworkStatusPort) as FakeNetworkStatus,
+    };
+    list = new Subject();
+    again(devices, page);
+    expect(list.observed).toBe(true);
+    expect([page.loading, page.html]).toEqual([false, BUILT_IN_ABOUT]);
+    list.next(['<p>live</p>']);
+    expect(page.html).toBe('<p>live</p>');
+    // Open and well, the list is not opened a second time.
+    const open = list;
+    list = new Subject();
+    devices.lifecycle.resume();
+    page.ionViewWillEnter();
+    expect([open.observed, list.observed]).toEqual([true, false]);
   });
 });

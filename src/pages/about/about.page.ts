@@ -1,8 +1,10 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController, IonContent, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { AnalyticsPort } from '../../platform/analytics';
+import { AppLifecyclePort } from '../../platform/app-lifecycle';
+import { NetworkStatusPort } from '../../platform/network-status';
 import { MainHelper } from '../../providers/main-helper';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { SETTINGS } from '../../settings/settings';
@@ -25,6 +27,9 @@ export class AboutPage {
   private readonly links = inject(ExternalLinks);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly zone = inject(NgZone);
+  /** The list ended in an error: it is opened again on the next visit, resume or network return. */
+  private failed = false;
 
   /** True until the first delivery or error of the list. */
   loading = true;
@@ -40,15 +45,32 @@ export class AboutPage {
       'kiv-close': 'assets/icons/kiv-close.svg',
     });
     this.getAboutUs();
+    // Their listeners may run outside Angular's zone.
+    const again = () => this.zone.run(() => this.openAgainAfterError());
+    inject(AppLifecyclePort).onResume(again);
+    inject(NetworkStatusPort).onConnect(again);
   }
 
   ionViewWillEnter(): void {
     this.analytics.trackView('About');
     this.ytPlayer.handOff();
+    this.openAgainAfterError();
   }
 
   getAboutUs(): void {
     this.loading = true;
+    this.listen();
+  }
+
+  /** The built-in text stays up while the list is opened again; the live text replaces it when it comes. */
+  private openAgainAfterError(): void {
+    if (this.failed) {
+      this.listen();
+    }
+  }
+
+  private listen(): void {
+    this.failed = false;
     this.helper
       .getAboutUs()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -59,6 +81,7 @@ export class AboutPage {
         },
         error: error => {
           console.error('AboutPage: unable to read the about list', error);
+          this.failed = true;
           this.loading = false;
           this.html = BUILT_IN_ABOUT;
         },

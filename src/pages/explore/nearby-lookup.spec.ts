@@ -64,9 +64,14 @@ describe('the nearby lookup', () => {
     it.each<[string, Partial<NearbyState>, EventRows | null, ReturnType<typeof nearbyCase>]>([
       ['A with nothing shown and no feed list', {}, null, 'A'],
       ['B with nothing shown and feed rows', {}, rowsOf(1), 'B'],
-      ['B even while a lookup runs, once the feed has rows', { getCurrentLocationIsRunning: true }, rowsOf(1), 'B'],
+      ['A again when the feed list came back empty', {}, [], 'A'],
+      [
+        'nothing while a lookup runs, even once the feed has rows',
+        { getCurrentLocationIsRunning: true },
+        rowsOf(1),
+        null,
+      ],
       ['nothing while a lookup runs and the feed has no list', { getCurrentLocationIsRunning: true }, null, null],
-      ['nothing when the feed list is empty', {}, [], null],
       ['nothing when rows are shown', { exploreNearby: rowsOf(3) }, null, null],
       ['nothing when rows are shown and the feed has rows', { exploreNearby: rowsOf(3) }, rowsOf(1), null],
     ])('%s', (_, fields, feedRows, expected) => {

@@ -34,20 +34,17 @@ export interface NearbyDependencies {
 export const NEARBY_POSITION: PositionRequest = { maximumAge: 60000, timeout: 500, enableHighAccuracy: false };
 
 /**
- * A: nothing shown, no lookup running and the feed has no nearby list yet (the position goes with the request).
- * B: nothing shown and the feed holds nearby rows (the position only tells whether location access is allowed).
- * null: nothing to do.
+ * A: nothing shown and the feed has no nearby rows (none yet, or an empty list at start): the position goes with a
+ * new request. B: nothing shown and the feed holds nearby rows (the position only tells whether location access is
+ * allowed). null: nothing to do, also while a lookup runs, so a second quick tap starts no second lookup or alert.
  */
 export type NearbyCase = 'A' | 'B' | null;
 
 export function nearbyCase(state: NearbyState, feedRows: EventRows | null): NearbyCase {
-  if (state.exploreNearby.length === 0 && !state.getCurrentLocationIsRunning && feedRows === null) {
-    return 'A';
+  if (state.getCurrentLocationIsRunning || state.exploreNearby.length > 0) {
+    return null;
   }
-  if (feedRows !== null && feedRows.length > 0 && state.exploreNearby.length === 0) {
-    return 'B';
-  }
-  return null;
+  return feedRows !== null && feedRows.length > 0 ? 'B' : 'A';
 }
 
 /**

@@ -123,7 +123,13 @@ export class FavouritePage implements OnInit, OnDestroy {
     // An earlier visit's answers must not land after this one's.
     this.searchLoad?.unsubscribe();
     this.searchLoad = forkJoin(ids.map(id => this.http_helper.getYoutubeVideos(id))).subscribe({
-      next: answers => (this.seach_list = searchListOf(answers)),
+      next: answers => {
+        this.seach_list = searchListOf(answers);
+        // A text typed before the list arrived was searched in the old one: search it again in this one.
+        if (!this.searching && this.searchInput.trim() !== '') {
+          this.search(this.searchInput);
+        }
+      },
       error: error => console.warn('FavouritePage: search list not renewed', error),
     });
   }

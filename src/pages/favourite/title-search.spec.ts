@@ -11,6 +11,7 @@ describe('matchTitles', () => {
     video('Quiet Harbour'),
     video(),
     video('Quiet Harbour'),
+    video('Église du Matin'),
   ];
 
   it.each([
@@ -21,7 +22,10 @@ describe('matchTitles', () => {
     ['arbo', ['Song of the Golden Harbour', 'Quiet Harbour', 'Quiet Harbour']],
     ['Song Harbour', []],
     ['golden  harbour', []],
-    [' quiet', []],
+    [' quiet ', ['Quiet Harbour', 'Quiet Harbour']],
+    ['eglise', ['Église du Matin']],
+    ['ÉGLISE DU', ['Église du Matin']],
+    ['matín', ['Église du Matin']],
     ['(kids', ['PRAISE AT THE MEADOW (Kids Version)']],
     ['.*', []],
   ])('"%s" finds %j', (text, found) => {
@@ -42,6 +46,7 @@ describe('showsResults', () => {
     [false, 'harbour', 2, true],
     [true, 'harbour', 2, false],
     [false, '', 6, false],
+    [false, '   ', 6, false],
     [false, 'nothing', 0, false],
   ])('searching %s, text "%s", %i results: shown %s', (searching, text, count, shown) => {
     expect(showsResults(searching, text, Array.from({ length: count }))).toBe(shown);

@@ -9,18 +9,23 @@ export interface TitledVideo {
 /** Pixels of one line of the result list. */
 export const RESULT_LINE_PX = 44.55;
 
-/**
- * The entries whose title holds the whole text, ignoring case, anywhere: a plain substring test, with no
- * trimming and no splitting into words. An empty text matches every entry.
- */
-export function matchTitles<T extends TitledVideo>(list: readonly T[], text: string): T[] {
-  const wanted = text.toLowerCase();
-  return list.filter(entry => (entry.snippet.title ?? '').toLowerCase().includes(wanted));
+/** A text as the search compares it: lower case, without accents ("Église" and "eglise" compare equal). */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** The result list shows only after a search has run for a non-empty text that found something. */
+/**
+ * The entries whose title holds the whole text, ignoring case, accents and the text's leading and trailing
+ * spaces, anywhere: a substring test, with no splitting into words. An empty text matches every entry.
+ */
+export function matchTitles<T extends TitledVideo>(list: readonly T[], text: string): T[] {
+  const wanted = folded(text.trim());
+  return list.filter(entry => folded(entry.snippet.title ?? '').includes(wanted));
+}
+
+/** The result list shows only after a search has run for a text of more than spaces that found something. */
 export function showsResults(searching: boolean, text: string, results: readonly unknown[]): boolean {
-  return !searching && text !== '' && results.length > 0;
+  return !searching && text.trim() !== '' && results.length > 0;
 }
 
 /**
