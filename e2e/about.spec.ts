@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import AxeBuilder from '@axe-core/playwright';
 import { writeList } from './support/local-server';
 import { expectSteady } from './support/waits';
 
@@ -124,6 +125,18 @@ test.describe('About screen', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(text(page)).toContainText('Selvane is a community of people who love to worship together.');
+  });
+
+  test('FOLLOW US reads with enough contrast', async ({ page }) => {
+    await openAbout(page);
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+    // Past its fade-in, at its own colours.
+    await page.waitForTimeout(600);
+    const results = await new AxeBuilder({ page })
+      .include('[data-testid="follow-us"]')
+      .withRules(['color-contrast'])
+      .analyze();
+    expect(results.violations.map(violation => violation.nodes.map(node => node.failureSummary))).toEqual([]);
   });
 
   test('FOLLOW US offers the two pages, opened outside the app; Cancel opens nothing', async ({ page, context }) => {

@@ -75,6 +75,12 @@ test.describe('event detail screen', () => {
     await expectSteady(() => problems, [], 500);
   });
 
+  test('MORE DETAILS is disabled for a page that is not a web address when there is no picture', async ({ page }) => {
+    const refused = madeUpEvent(5, 2, { img: '', url: 'javascript:alert(1)' });
+    await openEvent(page, [refused], refused);
+    await expect(page.getByTestId('event-more')).toBeDisabled();
+  });
+
   test('an event without picture shows the white block, no address block and no way to more details', async ({
     page,
   }) => {

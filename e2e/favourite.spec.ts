@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { StoredItem, hasMedium, playlistItems } from './support/data';
+import { favouriteSnippet, openWithFavourites } from './support/favourites';
 import { expect, openApp, test } from './support/fixtures';
 import { expectVideo, openCategory, playerState } from './support/player';
 
@@ -33,6 +34,30 @@ test.describe('Favourites screen', () => {
     await expect(page.getByTestId('favourites-empty')).toHaveText('Add your favourite videos.');
     await expect(favourites(page)).toHaveCount(0);
     await expect(searchInput(page)).toHaveAttribute('placeholder', 'Search for music videos');
+  });
+
+  test('a title shows whole, descenders included, on one line and on two', async ({ page, context, server }) => {
+    const [a, b] = playlistItems(server, PRAYER.playlist).filter(hasMedium);
+    const long =
+      'Sings gently: a quiet psalm by the spring, sung by the young choir of the valley, played slowly again';
+    await openWithFavourites(page, context, [
+      { ...favouriteSnippet(a), title: 'Sings' },
+      { ...favouriteSnippet(b), title: long },
+    ]);
+    await openFavourites(page);
+    const titles = page.getByTestId('favourite').locator('.kiv-video-title');
+    await expect(titles).toHaveCount(2);
+    // The glyphs of the last shown line end within the title's box: nothing of a "g" or a "y" is cut off.
+    const overhang = await titles.evaluateAll(all =>
+      all.map(title => {
+        const box = title.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const lines = [...range.getClientRects()].filter(line => line.top < box.bottom);
+        return Math.max(...lines.map(line => line.bottom)) - box.bottom;
+      }),
+    );
+    expect(overhang.every(cut => cut <= 0.5)).toBe(true);
   });
 
   test.describe('a favourite set on the player screen plays from the Favourites tab', () => {

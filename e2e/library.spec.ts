@@ -123,6 +123,46 @@ test.describe('Inspirations screen', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
+  test('each picture is as high as its card, so the caption leaves its middle in sight', async ({ page }) => {
+    await openLibrary(page);
+    const card = cards(page).first();
+    await expect(card.locator('img')).toHaveAttribute('src', /-medium/);
+    const [box, picture, caption] = await Promise.all([
+      card.boundingBox(),
+      card.locator('img').boundingBox(),
+      card.locator('.kiv-video-title').boundingBox(),
+    ]);
+    if (!box || !picture || !caption) {
+      throw new Error('card not drawn');
+    }
+    expect(picture.height).toBeLessThanOrEqual(box.height + 2);
+    // The middle of the picture (a video thumbnail's play circle) lies above the caption.
+    expect(picture.y + picture.height / 2).toBeLessThan(caption.y);
+  });
+
+  test('opened by address it has a way back, and a tap on the selected tab returns to its first screen', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    await page.getByTestId('library-back').click();
+    await expect(libraryTab(page).getByTestId('favourite-page')).toBeVisible();
+    await expect(libraryTab(page).getByTestId('library-page')).toHaveCount(0);
+    await expect(page.getByTestId('library-back')).toHaveCount(0);
+
+    await openLibrary(page);
+    await page.getByTestId('tab-favourite').click();
+    await expect(libraryTab(page).getByTestId('favourite-page')).toBeVisible();
+    await expect(libraryTab(page).getByTestId('library-page')).toHaveCount(0);
+
+    // The first tab too: its player screen gives way to the grid, and the video carries on in the mini-player.
+    await page.getByTestId('tab-gospel').click();
+    await openCategory(page, 'Prayer');
+    await page.getByTestId('tab-gospel').click();
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await expect(page.getByTestId('stack-gospel').locator('app-player')).toHaveCount(0);
+    await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+  });
+
   test('stays empty under its heading when the playlist cannot be fetched', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', message => message.type() === 'error' && errors.push(message.text()));

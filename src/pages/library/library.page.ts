@@ -32,6 +32,8 @@ export class LibraryPage implements OnInit {
   readonly pathToLoader = 'assets/img/loading_4.gif';
   readonly offset = 50;
   readonly eagerCards = EAGER_CARDS;
+  /** The screen lies over another one of its stack (it is opened by address over the tab's root). */
+  canGoBack = false;
 
   @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
 
@@ -53,6 +55,14 @@ export class LibraryPage implements OnInit {
     this.analytics.trackView('Inspirations');
     this.helper.playFromFavourites = false;
     this.ytPlayer.handOff();
+    void this.navigation.stackLength(this.ownTab).then(
+      length => (this.canGoBack = length > 1),
+      () => undefined,
+    );
+  }
+
+  previousPage(): void {
+    void this.navigation.pop(this.ownTab).catch(error => console.error('LibraryPage: unable to go back', error));
   }
 
   /** One page of the inspirations playlist, without the items that have no medium picture. */

@@ -217,6 +217,18 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return element.offsetHeight;
   }
 
+  /** A tap on the selected tab's button returns its stack to its first screen, as tab apps do. */
+  tabTapped(name: string): void {
+    const index = this.tabs.findIndex(tab => tab.name === name);
+    const root = this.roots[index];
+    if (index !== this.current || !root) {
+      return;
+    }
+    void root
+      .then(async nav => ((await nav.getLength()) > 1 ? nav.popToRoot() : undefined))
+      .catch(error => console.error('Tabs: unable to return to the first screen', error));
+  }
+
   /** Tab switches fire no page hooks of their own, so the leaving and entering pages get them here. */
   async tabChanged(name: string): Promise<void> {
     const next = this.tabs.findIndex(tab => tab.name === name);

@@ -98,7 +98,7 @@ describe('EventPage', () => {
 
   it('takes its fields from the record, turns swipe-back on, and starts unsaved until the store answers', async () => {
     const page = await open({ ...EVENT, img: '  ', html: 'a<BR>b<br/>' });
-    expect(page).toMatchObject({ title: 'Worship Night', img: undefined, html: 'ab<br/>', bookmarked: false });
+    expect(page).toMatchObject({ title: 'Worship Night', img: undefined, html: 'a<BR>b<br/>', bookmarked: false });
     expect(page.addressLines).toEqual(['Hall', 'Nashville, ']);
     expect((await navigation.stack(TAB.explore)).swipeGesture).toBe(true);
   });
@@ -154,22 +154,35 @@ describe('EventPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('picture and link', () => {
-    it.each<[string, Partial<EventRecord>, string[]]>([
-      ['opens the page without an address bar', {}, ['inAppBrowser.open https://events.test/worship', 'player.pause']],
+    const picture = ['photoViewer.show https://pictures.test/worship.jpg', 'player.pause'];
+    // [case, change of the record, calls, "MORE DETAILS" enabled, refusals logged]
+    it.each<[string, Partial<EventRecord>, string[], boolean, number]>([
       [
-        'shows the picture when there is no page',
-        { url: ' ' },
-        ['photoViewer.show https://pictures.test/worship.jpg', 'player.pause'],
+        'opens the page without an address bar',
+        {},
+        ['inAppBrowser.open https://events.test/worship', 'player.pause'],
+        true,
+        0,
       ],
+      ['shows the picture when there is no page', { url: ' ' }, picture, true, 0],
       [
         'shows a relative picture at its full address',
         { url: undefined, img: '/pictures/event/1.svg' },
         [`photoViewer.show ${new URL('/pictures/event/1.svg', document.baseURI).href}`, 'player.pause'],
+        true,
+        0,
       ],
-      ['refuses a page that is not http or https', { url: 'javascript:alert(1)' }, []],
-      ['refuses a picture that is not http or https', { url: '', img: 'data:image/png;base64,AAAA' }, []],
-      ['does nothing without page and picture', { url: '', img: '' }, []],
-    ])('"MORE DETAILS" %s', async (_, change, calls) => {
+      [
+        'shows the picture instead of a page that is not http or https',
+        { url: 'javascript:alert(1)' },
+        picture,
+        true,
+        1,
+      ],
+      ['is disabled for a refused page and no picture', { url: 'javascript:alert(1)', img: '' }, [], false, 1],
+      ['refuses a picture that is not http or https', { url: '', img: 'data:image/png;base64,AAAA' }, [], false, 1],
+      ['does nothing without page and picture', { url: '', img: '' }, [], false, 0],
+    ])('"MORE DETAILS" %s', async (_, change, calls, enabled, refused) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const event = { ...EVENT, ...change };
       const page = await open(event);
@@ -177,8 +190,8 @@ describe('EventPage', () => {
       page.openLink(event);
       expect(log.calls).toEqual(calls);
       const refusals = warn.mock.calls.filter(([line]) => String(line).startsWith('EventPage: refused'));
-      expect(refusals).toHaveLength(calls.length === 0 && (event.url || event.img) ? 1 : 0);
-      expect(page.hasMoreDetails).toBe(Boolean(event.url?.trim() || page.img));
+      expect(refusals).toHaveLength(refused);
+      expect(page.hasMoreDetails).toBe(enabled);
       expect(browser.opened.map(({ target, options }) => [target, options])).toEqual(
         calls[0]?.startsWith('inAppBrowser') ? [['_blank', 'hideurlbar=yes']] : [],
       );

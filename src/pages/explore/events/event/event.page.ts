@@ -84,9 +84,9 @@ export class EventPage implements OnInit {
     this.ytPlayer.handOff();
   }
 
-  /** Whether "MORE DETAILS" has anything to show: the page at `url`, or else the picture. */
+  /** Whether "MORE DETAILS" has anything to show: the page at `url` (a web address), or else the picture. */
   get hasMoreDetails(): boolean {
-    return linkOf(this.event) !== '' || this.img !== undefined;
+    return webAddress(linkOf(this.event)) !== null || this.img !== undefined;
   }
 
   previousPage(): void {
@@ -117,13 +117,13 @@ export class EventPage implements OnInit {
   /** The event's page without an address bar, or its picture when it has no page. */
   openLink(event: EventRecord): void {
     const link = linkOf(event);
-    if (link === '') {
-      this.openImage(event);
-      return;
-    }
     const url = webAddress(link);
     if (url === null) {
-      console.warn('EventPage: refused to open an address that is not http or https:', link);
+      // An address that is refused counts as none: the picture, when there is one.
+      if (link !== '') {
+        console.warn('EventPage: refused to open an address that is not http or https:', link);
+      }
+      this.openImage(event);
       return;
     }
     this.inAppBrowser
