@@ -39,6 +39,13 @@ export class NoopSplashScreen extends SplashScreenPort {
   async hide(): Promise<void> {}
 }
 
+const LANDSCAPE_WINDOW = '(orientation: landscape)';
+
+/** "landscape-primary" for a window wider than high, else "portrait-primary". */
+function windowShape(): string {
+  return matchMedia(LANDSCAPE_WINDOW).matches ? 'landscape-primary' : 'portrait-primary';
+}
+
 export class BrowserScreenOrientation extends ScreenOrientationPort {
   async lockPortrait(): Promise<void> {
     // Browsers allow a lock only in full screen; elsewhere it rejects, which changes nothing.
@@ -48,11 +55,16 @@ export class BrowserScreenOrientation extends ScreenOrientationPort {
   async unlock(): Promise<void> {
     screen.orientation?.unlock?.();
   }
+  /**
+   * The window's shape, not the screen's: a desktop monitor is landscape whatever the window, and in a phone's
+   * browser the window turns with the phone.
+   */
   async current(): Promise<string> {
-    return screen.orientation?.type ?? (matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait');
+    return windowShape();
   }
   onChange(listener: (type: string) => void): void {
-    screen.orientation?.addEventListener('change', () => listener(screen.orientation.type));
+    matchMedia(LANDSCAPE_WINDOW).addEventListener('change', () => listener(windowShape()));
+    screen.orientation?.addEventListener('change', () => listener(windowShape()));
   }
 }
 
