@@ -220,11 +220,10 @@ export class TabsPage implements AfterViewInit, TabsHost {
   /** A tap on the selected tab's button returns its stack to its first screen, as tab apps do. */
   tabTapped(name: string): void {
     const index = this.tabs.findIndex(tab => tab.name === name);
-    const root = this.roots[index];
-    if (index !== this.current || !root) {
+    if (!isTabIndex(index) || index !== this.current || !this.roots.has(index)) {
       return;
     }
-    void root
+    void this.roots(index)
       .then(async nav => ((await nav.getLength()) > 1 ? nav.popToRoot() : undefined))
       .catch(error => console.error('Tabs: unable to return to the first screen', error));
   }
