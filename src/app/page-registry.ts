@@ -28,6 +28,11 @@ const SCREENS = {
   GospelPage: ['gospel', () => Promise.resolve(GospelPage)],
   Player: ['player', () => import('../pages/player/player.page').then(m => m.PlayerPage)],
   TabsPage: ['tabs', () => Promise.resolve(TabsPage)],
+  // Not a screen of its own in the bar: where an event's address leads when the event is listed no more.
+  UnlistedEventPage: [
+    'unlisted-event',
+    () => import('../pages/unlisted-event/unlisted-event.page').then(m => m.UnlistedEventPage),
+  ],
 } satisfies Record<PageName, readonly [string, Load]>;
 
 /** Every screen, in registry order. */

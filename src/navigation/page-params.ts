@@ -47,4 +47,5 @@ export interface PageParams {
   GospelPage: NoParams;
   Player: PlayerParams;
   TabsPage: NoParams;
+  UnlistedEventPage: NoParams;
 }
