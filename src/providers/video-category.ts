@@ -3,6 +3,8 @@
  * Entries are maintained on the backend and any field may be missing.
  */
 export interface VideoCategory {
+  /** The entry's key in the live list, which the category's shared address names. */
+  key?: string;
   /** Name of the category, drawn on the tile and used as the player screen's title. */
   title?: string;
   /** Picture of the tile. */
