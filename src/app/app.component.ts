@@ -25,7 +25,7 @@ import { backAction } from './back-button';
 import { Connectivity } from '../providers/connectivity';
 import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from '../providers/rating-prompt';
-import { pageAtAddress } from './start-address';
+import { AddressOpener } from './address-opener';
 import { StartShell } from '../providers/start-shell';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
@@ -62,6 +62,7 @@ export class AppComponent implements AfterViewInit {
   private readonly connectivity = inject(Connectivity);
   private readonly navigation = inject(Navigation);
   private readonly shell = inject(StartShell);
+  private readonly addresses = inject(AddressOpener);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
 
@@ -79,21 +80,8 @@ export class AppComponent implements AfterViewInit {
       .then(() => this.navigation.stack(TAB.gospel))
       .then(() => this.shell.handOver())
       .catch(error => console.error('Unable to open the tabs', error));
-    void this.openAddressedPage();
-  }
-
-  /** A browser opened at a screen's address (`/library`) shows that screen on its tab. */
-  async openAddressedPage(): Promise<void> {
-    const addressed = pageAtAddress(this.document.location.href, this.document.baseURI);
-    if (!addressed) {
-      return;
-    }
-    try {
-      await this.navigation.selectTab(addressed.tab);
-      await this.navigation.push(addressed.tab, addressed.page);
-    } catch (error) {
-      console.error('Unable to open the page of the address', error);
-    }
+    // The address the app starts at (a shared link) opens its screen; later ones as they come.
+    void this.addresses.start().catch(error => console.error('Unable to open the page of the address', error));
   }
 
   /** Runs once when the platform is ready. */

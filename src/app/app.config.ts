@@ -2,11 +2,13 @@ import { ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/
 import { provideHttpClient } from '@angular/common/http';
 import { ToastController } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AddressRouter } from '../providers/address-router';
 import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
 import { PlayerClearToastController } from '../shared/player-clear-toasts';
 import { SETTINGS_VALUES } from '../settings/settings.values';
+import { AddressOpener } from './address-opener';
 import { RegistryPageLoader } from './page-registry';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },
     { provide: ToastController, useClass: PlayerClearToastController },
+    { provide: AddressRouter, useExisting: AddressOpener },
     // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.
     { provide: SQL_OPEN_GATE, useFactory: () => inject(FirstScreen).settled },
   ],

@@ -3,6 +3,13 @@ import type { EventRecord } from '../providers/event-record';
 import type { PlaylistItem } from '../providers/records';
 import type { VideoCategory } from '../providers/video-category';
 
+/** A video that a shared address names: it plays alone from `seconds`, under `title`. */
+export interface SharedVideo {
+  readonly videoId: string;
+  readonly seconds: number;
+  readonly title: string;
+}
+
 /** What the pushing screen says to play; the player screen's `openingOf` reads it. */
 export interface PlayerParams {
   /** The category; with `favourite` set, the favourites or the search result (not read). */
@@ -17,6 +24,8 @@ export interface PlayerParams {
   index?: number;
   /** Show the list already loaded in the player service. */
   reOpen?: boolean;
+  /** The one video of a shared address. */
+  shared?: SharedVideo;
 }
 
 /** The event that the event screen shows. */

@@ -1,9 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, map } from 'rxjs';
 import { Backend } from '../platform/backend';
 import { LastKnownCategories } from './last-known-categories';
 import { Session } from './session';
-import { VideoCategory } from './video-category';
+import { VideoCategory, categoriesOf } from './video-category';
 
 /** Delivers a source's notifications inside Angular's zone, so screens that change fields are redrawn. */
 function insideZone<T>(zone: NgZone, source: Observable<T>): Observable<T> {
@@ -46,7 +46,7 @@ export class LiveLists {
       return;
     }
     this.videosOpen = true;
-    insideZone(this.zone, this.backend.list('videos') as Observable<VideoCategory[]>).subscribe({
+    insideZone(this.zone, this.backend.entries('videos').pipe(map(categoriesOf))).subscribe({
       next: values => {
         this.videos.next(values);
         this.lastKnown.rememberEntries(values);

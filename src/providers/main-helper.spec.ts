@@ -74,7 +74,7 @@ describe('MainHelper', () => {
   describe('creation', () => {
     it('registers the sign-in listener, starts a sign-in, binds the lists, then decides the device class', () => {
       create();
-      expect(backend.calls).toEqual(['onUserChanged', 'signInAnonymously', 'list videos', 'list about', 'isTablet']);
+      expect(backend.calls).toEqual(['onUserChanged', 'signInAnonymously', 'entries videos', 'list about', 'isTablet']);
     });
 
     it.each([
@@ -196,19 +196,19 @@ describe('MainHelper', () => {
   });
 
   describe('live lists', () => {
-    it('hands out "videos" and "about", delivering every value inside the zone until unsubscribed', async () => {
+    it('hands out "videos", each with its key, and "about", delivering every value inside the zone until unsubscribed', async () => {
       const helper = create();
       const zone = TestBed.inject(NgZone);
       const got: [string, unknown[], boolean][] = [];
       const videos = helper.getVideosCategory().subscribe(v => got.push(['videos', v, NgZone.isInAngularZone()]));
       const about = helper.getAboutUs().subscribe(v => got.push(['about', v, NgZone.isInAngularZone()]));
       zone.runOutsideAngular(() => {
-        backend.setList('videos', [{ title: 'Worship' }]);
+        backend.setList('videos', [{ title: 'Worship' }, 'not a category'], ['-NQUworship', '-NQUtext']);
         backend.setList('about', ['<p>Us</p>']);
         backend.setList('videos', []);
       });
       expect(got).toEqual([
-        ['videos', [{ title: 'Worship' }], true],
+        ['videos', [{ title: 'Worship', key: '-NQUworship' }, 'not a category'], true],
         ['about', ['<p>Us</p>'], true],
         ['videos', [], true],
       ]);
@@ -232,21 +232,20 @@ describe('MainHelper', () => {
         'MainHelper: Unable to read the categories',
         new Error('the SDK did not load'),
       );
-      backend.setList('videos', [{ title: 'Worship' }]);
+      backend.setList('videos', [{ title: 'Worship' }], ['-NQUworship']);
       expect(early).toEqual([]);
 
       await settle();
       expect(helper.user).toBeDefined();
-      expect(early).toEqual([[{ title: 'Worship' }]]);
+      const worship = { title: 'Worship', key: '-NQUworship' };
+      expect(early).toEqual([[worship]]);
       const late: unknown[][] = [];
       helper.getVideosCategory().subscribe(v => late.push(v));
-      expect(late).toEqual([[{ title: 'Worship' }]]);
+      expect(late).toEqual([[worship]]);
       // Open once only: a further sign-in report while it is open opens nothing more.
-      expect([backend.count('list'), backend.openSubscriptions('videos')]).toEqual([3, 1]);
+      expect([backend.count('entries'), backend.openSubscriptions('videos')]).toEqual([2, 1]);
       // The delivered list is kept for the next start.
-      expect(JSON.parse(preferences.values.get(LAST_KNOWN_GRID_KEY) ?? 'null')).toEqual({
-        entries: [{ title: 'Worship' }],
-      });
+      expect(JSON.parse(preferences.values.get(LAST_KNOWN_GRID_KEY) ?? 'null')).toEqual({ entries: [worship] });
     });
 
     it('passes a list error on inside the zone', () => {

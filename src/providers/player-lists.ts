@@ -19,11 +19,11 @@ export class PlayerLists {
 
   /**
    * Hands `list` to the player (a shuffled copy unless `shuffle` is false, with `videoId` brought forward) and
-   * starts its entry at `index`. Returns the list as it plays.
+   * starts its entry at `index`, from `startSeconds`. Returns the list as it plays.
    */
-  play(list: PlayableVideo[], index: number, shuffle: boolean, videoId?: string): PlayableVideo[] {
+  play(list: PlayableVideo[], index: number, shuffle: boolean, videoId?: string, startSeconds = 0): PlayableVideo[] {
     const posts = featureVideo(shuffle ? doShuffleArray(list) : list, videoId);
-    this.ytPlayer.init(posts, true, { index });
+    this.ytPlayer.init(posts, true, { index, startSeconds });
     return posts;
   }
 

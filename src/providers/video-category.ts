@@ -1,3 +1,5 @@
+import { ListEntry } from '../platform/backend';
+
 /**
  * One entry of the live list "videos": a tile of the category grid with its playlists and player options.
  * Entries are maintained on the backend and any field may be missing.
@@ -23,4 +25,14 @@ export interface VideoCategory {
   is_random?: boolean;
   /** A video that the player brings near the front of the list. */
   video_id?: string;
+}
+
+/**
+ * The live list's entries as categories, each object carrying its key; anything else stays as it came, for the grid
+ * to leave out.
+ */
+export function categoriesOf(entries: readonly ListEntry[]): VideoCategory[] {
+  return entries.map(({ key, value }) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, key } : (value as VideoCategory),
+  );
 }

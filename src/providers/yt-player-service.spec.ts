@@ -224,6 +224,15 @@ describe('YtPlayerService', () => {
       expect(service.youtube).toMatchObject({ videoId: 'c', videoTitle: 'Title c' });
     });
 
+    it('starts the first video from the given second, once, even when it waits for the ready event', () => {
+      const { service, yt } = setUp({ loaded: true });
+      service.init(items, true, { index: 0, startSeconds: 75 });
+      yt.fire('onReady');
+      service.nextVideo();
+      service.previousVideo();
+      expect(yt.calls).toEqual(['loadVideoById "a" 75', 'loadVideoById "b" 0', 'loadVideoById "a" 0']);
+    });
+
     it('starts nothing for an empty list with autoplay', () => {
       const { service, yt } = readyPlayer();
       expect(() => service.init([], true, { index: 0 })).not.toThrow();
@@ -625,6 +634,18 @@ describe('YtPlayerService', () => {
       yt.player.currentTime = 50;
       yt.player.duration = 200;
       expect(service.getCurrentTime()).toBe(0);
+    });
+
+    it('gives the second the video has reached', () => {
+      const { service, yt } = playing();
+      yt.player.currentTime = 75.4;
+      expect(service.currentSecond()).toBe(75.4);
+    });
+
+    it('gives second 0 without a player', () => {
+      const { service } = setUp({ loaded: false });
+      service.reinit();
+      expect(service.currentSecond()).toBe(0);
     });
 
     it('seeks to 100 s for 50 % of a 200 s video', () => {

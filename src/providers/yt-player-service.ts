@@ -22,6 +22,8 @@ export interface YouTubeRecord {
 /** Options of `init`. */
 export interface InitOptions {
   index: number;
+  /** Where the entry at `index` starts, in seconds (a shared video's second); from the start when not given. */
+  startSeconds?: number;
 }
 
 /** Error codes of a video whose owner forbids embedding. */
@@ -88,6 +90,8 @@ export class YtPlayerService {
   private readonly record = this.youtube as YouTubeRecord;
   /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
   private opened = false;
+  /** The start of the list's first video, until it has been loaded. */
+  private pendingStart = 0;
   /** The player could not be built because its element was not in the page yet. */
   private waitingForHost = false;
   private readonly hold = new BackgroundHold();
@@ -134,6 +138,7 @@ export class YtPlayerService {
     this.own.videos = videos;
     this.own.autoPlay = autoPlay;
     this.own.playlistLength = videos.length;
+    this.pendingStart = options.startSeconds ?? 0;
     this.playOnceOpened();
   }
 
@@ -145,14 +150,15 @@ export class YtPlayerService {
     this.playOnceOpened();
   }
 
-  /** Loads and starts a video, then looks up whether it is a favourite. Does not change `index`. */
-  launchPlayer(videoId: string, videoTitle: string | undefined): void {
+  /** Loads and starts a video (from `startSeconds`), then looks up whether it is a favourite. Does not change `index`. */
+  launchPlayer(videoId: string, videoTitle: string | undefined, startSeconds = 0): void {
     try {
-      this.load(videoId, 0);
+      this.load(videoId, startSeconds);
     } catch (error) {
       console.warn('launchPlayer', error);
       return;
     }
+    this.pendingStart = 0;
     this.record.videoId = videoId;
     this.record.videoTitle = videoTitle;
     // Each answer sets the mark from its own video's rows, so the answer that arrives last decides.
@@ -275,6 +281,13 @@ export class YtPlayerService {
       return 0;
     }
     return (player.getCurrentTime() / player.getDuration()) * 100;
+  }
+
+  /** The second the current video has reached; 0 while there is none. */
+  currentSecond(): number {
+    const player = this.opened ? this.playerWith('getCurrentTime') : undefined;
+    const seconds = player?.getCurrentTime() ?? 0;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   }
 
   /** Seeks to `percent` of the current video's duration. */
@@ -490,7 +503,7 @@ export class YtPlayerService {
   private launchEntry(): void {
     const entry = this.videos?.[this.index];
     if (entry) {
-      this.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title);
+      this.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title, this.pendingStart);
     }
   }
 

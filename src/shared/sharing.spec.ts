@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { SharePort } from '../platform/share';
 import { SETTINGS } from '../settings/settings';
 import { LOCAL_SETTINGS } from '../settings/settings.local';
@@ -63,13 +63,13 @@ describe('Sharing', () => {
   ])('tells the user what happened when %s', async (_name, arrange, expected) => {
     arrange();
     await sharing.shareEvent({ id: 7 });
-    expect(toasts).toEqual(expected);
+    await vi.waitFor(() => expect(toasts).toEqual(expected));
   });
 
   it('shares nothing for an id that no address carries', async () => {
     await sharing.shareEvent({ id: 'a/b' });
     await sharing.shareCategory({ title: 'No key' });
     expect(port.shared).toEqual([]);
-    expect(toasts).toEqual(['This cannot be shared', 'This cannot be shared']);
+    await vi.waitFor(() => expect(toasts).toEqual(['This cannot be shared', 'This cannot be shared']));
   });
 });

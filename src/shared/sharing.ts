@@ -1,11 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AppAddress, AppLinks } from '../navigation/app-address';
 import { ShareContent, SharePort } from '../platform/share';
 import { EventRecord } from '../providers/event-record';
 import { VideoCategory } from '../providers/video-category';
-
-const TOAST_MS = 2000;
+import { showTopToast } from './lazy-toast';
 
 /** The text of a shared video: the app's link, and the YouTube address as the second line. */
 export function videoShareText(link: string, videoId: string, seconds: number): string {
@@ -20,9 +18,14 @@ export function videoShareText(link: string, videoId: string, seconds: number): 
 /** Shares a video at a second, a category or an event as the app's own link, through the system's share sheet. */
 @Injectable({ providedIn: 'root' })
 export class Sharing {
-  private readonly links = inject(AppLinks);
-  private readonly port = inject(SharePort);
-  private readonly toasts = inject(ToastController);
+  // Taken when first used: the screens that offer sharing need neither until the user shares.
+  private readonly injector = inject(Injector);
+  private get links(): AppLinks {
+    return this.injector.get(AppLinks);
+  }
+  private get port(): SharePort {
+    return this.injector.get(SharePort);
+  }
 
   /** The video `videoId` from `seconds` on (whole seconds), under its `title`. */
   shareVideo(videoId: string, seconds: number, title: string): Promise<void> {
@@ -73,9 +76,6 @@ export class Sharing {
   }
 
   private toast(message: string): void {
-    this.toasts
-      .create({ message, duration: TOAST_MS, position: 'top' })
-      .then(toast => toast.present())
-      .catch(error => console.error('Sharing: unable to show a toast', error));
+    void showTopToast(this.injector, message, 'Sharing');
   }
 }

@@ -45,6 +45,8 @@ export class FakeYtPlayerService implements PlayerSurface {
   inBackground = false;
   /** What `getCurrentTime` answers. */
   progress = 0;
+  /** What `currentSecond` answers. */
+  second = 0;
 
   setupPlayer(): void {
     this.calls.push('setupPlayer');
@@ -56,7 +58,8 @@ export class FakeYtPlayerService implements PlayerSurface {
     this.autoPlay = autoPlay;
     this.playlistLength = videos.length;
     this.calls.push(
-      `init ${videos.map(video => video.snippet.resourceId.videoId).join(',')} ${autoPlay} ${options.index}`,
+      `init ${videos.map(video => video.snippet.resourceId.videoId).join(',')} ${autoPlay} ${options.index}` +
+        (options.startSeconds ? ` from ${options.startSeconds}` : ''),
     );
   }
   reinit(): void {
@@ -98,6 +101,9 @@ export class FakeYtPlayerService implements PlayerSurface {
   }
   getCurrentTime(): number {
     return this.progress;
+  }
+  currentSecond(): number {
+    return this.second;
   }
   playVideoAt(percent: number): void {
     this.calls.push(`seek ${percent}`);

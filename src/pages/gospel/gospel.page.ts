@@ -4,6 +4,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { LongPressDirective } from '../../shared/long-press.directive';
+import { Sharing } from '../../shared/sharing';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
@@ -17,7 +19,7 @@ import { isWideTile, layoutGrid, tileGeometry, visibleCategories } from './gospe
 /** The category grid: the first tab's root screen. */
 @Component({
   selector: 'app-gospel',
-  imports: [IonContent, IonSpinner, LazyImageDirective, UpperCasePipe],
+  imports: [IonContent, IonSpinner, LazyImageDirective, LongPressDirective, UpperCasePipe],
   templateUrl: 'gospel.page.html',
   styleUrl: 'gospel.page.scss',
 })
@@ -30,6 +32,7 @@ export class GospelPage {
   private readonly lastKnown = inject(LastKnownCategories);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
+  private readonly sharing = inject(Sharing);
 
   /** Tiles per row: this screen's own value. */
   readonly resolution = this.helper.isMobile ? 2 : 3;
@@ -94,6 +97,23 @@ export class GospelPage {
       console.error('GospelPage: unable to open the player', error);
     } finally {
       this.opening = false;
+    }
+  }
+
+  /** A long press on a tile offers to share the category's address; the sheet's code comes with the first one. */
+  async offerShare(category: VideoCategory): Promise<void> {
+    try {
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      const sheet = await this.injector.get(ActionSheetController).create({
+        header: category.title,
+        buttons: [
+          { text: 'Share', handler: () => void this.sharing.shareCategory(category) },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      console.error('GospelPage: unable to offer the category', error);
     }
   }
 

@@ -26,6 +26,16 @@ describe('openingOf', () => {
     ['reOpen before the favourites', { reOpen: true, favourite: 1 }, { mode: 'reopen' }],
     ['the favourites', { playlist: [], favourite: 1 }, { mode: 'favourites', title: 'Favourites', isGospel: true }],
     [
+      'a shared video, under its title',
+      { shared: { videoId: 'bIayPPTX8Ee', seconds: 75, title: 'Early Hillside' } },
+      {
+        mode: 'shared',
+        title: 'Early Hillside',
+        isGospel: true,
+        video: { videoId: 'bIayPPTX8Ee', seconds: 75, title: 'Early Hillside' },
+      },
+    ],
+    [
       'a search result',
       { playlist: items[0], favourite: 1, search: 1 },
       { mode: 'search', title: 'Search', isGospel: true },

@@ -1,4 +1,4 @@
-import { PlayerParams } from '../../navigation/page-params';
+import { PlayerParams, SharedVideo } from '../../navigation/page-params';
 import { PlaylistItem } from '../../providers/records';
 import { VideoCategory } from '../../providers/video-category';
 
@@ -13,9 +13,14 @@ export type PlayerOpening =
   /** The chosen search result, which plays once the screen is active. */
   | { mode: 'search'; title: 'Search'; isGospel: true }
   /** The videos of a category's playlists. */
-  | { mode: 'category'; title: string; isGospel: true; category: VideoCategory };
+  | { mode: 'category'; title: string; isGospel: true; category: VideoCategory }
+  /** The one video of a shared address, from its second. */
+  | { mode: 'shared'; title: string; isGospel: true; video: SharedVideo };
 
-/** The way a player screen opens with `params`; the first of inspirations, reopen and favourites that is set wins. */
+/**
+ * The way a player screen opens with `params`; the first of inspirations, reopen, shared and favourites that is set
+ * wins.
+ */
 export function openingOf(params: PlayerParams): PlayerOpening {
   if (params.inspirations) {
     return {
@@ -28,6 +33,9 @@ export function openingOf(params: PlayerParams): PlayerOpening {
   }
   if (params.reOpen) {
     return { mode: 'reopen' };
+  }
+  if (params.shared) {
+    return { mode: 'shared', title: params.shared.title, isGospel: true, video: params.shared };
   }
   if (params.favourite) {
     return params.search

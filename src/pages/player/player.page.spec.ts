@@ -11,6 +11,10 @@ import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../../testi
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
+import { SharePort } from '../../platform/share';
+import { SETTINGS } from '../../settings/settings';
+import { LOCAL_SETTINGS } from '../../settings/settings.local';
+import { FakeShare } from '../../testing/fake-device';
 import { PlayerPage, PlayerParams } from './player.page';
 import { quietConsole } from '../../testing/quiet-console';
 
@@ -77,6 +81,7 @@ describe('PlayerPage', () => {
         { provide: Navigation, useValue: navigation },
         { provide: AlertController, useValue: overlay('alert') },
         { provide: ToastController, useValue: overlay('toast') },
+        { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, appLinkHost: 'links.selvane.example' } },
       ],
     });
   });
@@ -84,6 +89,23 @@ describe('PlayerPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('opening', () => {
+    it('plays a shared video alone from its second, under its title, and shares what plays at its second', async () => {
+      const page = open({ shared: { videoId: 'bIayPPTX8Ee', seconds: 75, title: 'Early Hillside' } });
+      expect(page.title).toBe('Early Hillside');
+      expect(ytPlayer.isGospel).toBe(true);
+      expect(ytPlayer.calls).toEqual(['init bIayPPTX8Ee true 0 from 75']);
+      expect(page.posts).toBe(ytPlayer.videos);
+      ytPlayer.second = 81.6;
+      page.shareVideo();
+      await settle();
+      expect((TestBed.inject(SharePort) as FakeShare).shared).toEqual([
+        {
+          title: 'Early Hillside',
+          text: 'https://links.selvane.example/video/bIayPPTX8Ee?t=81\nhttps://www.youtube.com/watch?v=bIayPPTX8Ee&t=81s',
+        },
+      ]);
+    });
+
     it('plays the inspirations from the given index, in their order, as not gospel', () => {
       const items = ['a', 'b', 'c', 'd'].map(id => item(id));
       const page = open({ inspirations: 1, items, index: 2 });

@@ -3,7 +3,7 @@ import { Component, DOCUMENT, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, 
 import { IonContent, IonRange, IonSpinner } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
-import { PlayerParams } from '../../navigation/page-params';
+import { PlayerParams, SharedVideo } from '../../navigation/page-params';
 import { TAB, TabIndex } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
@@ -22,6 +22,7 @@ import { OpeningGate, Ticket } from './opening-gate';
 import { layoutBelowPlayer, stripLength } from './player-list';
 import { PlayerLists } from '../../providers/player-lists';
 import { PlayerOpening, openingOf } from './player-opening';
+import { Sharing } from '../../shared/sharing';
 import { SeekTicker } from './seek-ticker';
 
 export type { PlayerParams };
@@ -48,6 +49,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   readonly ytPlayer = inject(YtPlayerService);
   private readonly favourites = inject(Favourites);
   private readonly lists = inject(PlayerLists);
+  private readonly sharing = inject(Sharing);
   private readonly follower = inject(OrientationFollower);
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
@@ -166,6 +168,18 @@ export class PlayerPage implements OnInit, OnDestroy {
     void this.navigation.pop(this.ownTab).catch(error => console.error('Player: unable to go back', error));
   }
 
+  /** Shares the video now playing at the second it has reached. */
+  shareVideo(): void {
+    const entry = this.currentEntry;
+    if (entry) {
+      void this.sharing.shareVideo(
+        entry.snippet.resourceId.videoId,
+        this.ytPlayer.currentSecond(),
+        entry.snippet.title ?? this.title,
+      );
+    }
+  }
+
   toggleDetails(): void {
     this.showDetails = !this.showDetails;
   }
@@ -280,7 +294,19 @@ export class PlayerPage implements OnInit, OnDestroy {
       this.playFavourite(this.helper.favouriteIndex);
     } else if (opening.mode === 'category') {
       this.fetchCategory(opening.category);
+    } else if (opening.mode === 'shared') {
+      this.playShared(opening.video);
     }
+  }
+
+  /** A shared video, alone, from its second. */
+  private playShared(video: SharedVideo): void {
+    this.gate.open();
+    const entry: PlayableVideo = {
+      snippet: { title: video.title, description: '', resourceId: { videoId: video.videoId } },
+    };
+    this.fixHeight();
+    this.showList(this.lists.play([entry], 0, false, undefined, video.seconds));
   }
 
   private fetchCategory(category: VideoCategory): void {
