@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular';
 import { ReplaySubject } from 'rxjs';
 import { Navigation } from '../navigation/navigation';
 import { TAB } from '../navigation/tab';

@@ -12,7 +12,7 @@ import { SqlStorage } from '../providers/sql-storage';
 import { VideoCategory } from '../providers/video-category';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { favouriteVideos } from '../providers/favourite-video';
-import { showTopToast } from '../shared/lazy-toast';
+import { showTopToast } from '../shared/top-toast';
 import { normaliseIds, visibleCategories } from '../pages/gospel/gospel-grid';
 import type { SharedVideo } from '../pages/player/player-opening';
 

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular';
 import { SharePort } from '../platform/share';
 import { SETTINGS } from '../settings/settings';
 import { LOCAL_SETTINGS } from '../settings/settings.local';

@@ -3,7 +3,7 @@ import { AppAddress, AppLinks } from '../navigation/app-address';
 import { ShareContent, SharePort } from '../platform/share';
 import { EventRecord } from '../providers/event-record';
 import { VideoCategory } from '../providers/video-category';
-import { showTopToast } from './lazy-toast';
+import { showTopToast } from './top-toast';
 
 /** The text of a shared video: the app's link, and the YouTube address as the second line. */
 export function videoShareText(link: string, videoId: string, seconds: number): string {

@@ -1,14 +1,11 @@
 import { Injector } from '@angular/core';
+import { ToastController } from '@ionic/angular';
 
 const TOAST_MS = 2000;
 
-/**
- * Shows `message` at the top for two seconds. Ionic's toast code comes with the first toast, not with the first
- * screen, which may never show one.
- */
+/** Shows `message` at the top for two seconds, through the app's toasts, which keep clear of the player. */
 export async function showTopToast(injector: Injector, message: string, where: string): Promise<void> {
   try {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await injector.get(ToastController).create({ message, duration: TOAST_MS, position: 'top' });
     await toast.present();
   } catch (error) {
