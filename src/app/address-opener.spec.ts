@@ -5,17 +5,17 @@ import { ReplaySubject } from 'rxjs';
 import { Navigation } from '../navigation/navigation';
 import { TAB } from '../navigation/tab';
 import { AppLinkEventsPort } from '../platform/app-link-events';
-import { MemorySqlEngine } from '../platform/sql/memory-sql-engine';
+import { MemorySqlEngine } from '../testing/memory-sql-engine';
 import { SqlEngine } from '../platform/sql-engine';
-import { EventRecord, EventRows } from '../providers/event-record';
-import { MainHelper } from '../providers/main-helper';
+import { EventRecord } from '../providers/event-record';
 import { SqlStorage } from '../providers/sql-storage';
 import { VideoCategory } from '../providers/video-category';
-import { YtPlayerService } from '../providers/yt-player-service';
 import { SETTINGS } from '../settings/settings';
 import { LOCAL_SETTINGS } from '../settings/settings.local';
 import { DeviceLog, FakeAppLinkEvents } from '../testing/fake-device';
+import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../testing/fake-main-helper';
 import { FakeNavigation } from '../testing/fake-navigation';
+import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { ADDRESS_WAIT_MS, AddressOpener } from './address-opener';
 
 const PAGE = 'http://127.0.0.1:8100/';
@@ -23,35 +23,22 @@ const HYMNS: VideoCategory = { key: '-NQUhymns', title: 'Hymns', active: true, i
 const HIDDEN: VideoCategory = { key: '-NQUhidden', title: 'Hidden', active: true, is_admin: true, ids: ['PL3'] };
 const EVENT: EventRecord = { id: 40100000000, title: 'Worship Night' };
 
-/** The event feeds as the opener reads them: the caches, and requests that answer when a test says. */
-class FakeFeeds {
-  exploreEvents: EventRows | null = null;
-  exploreNearby: EventRows | null = null;
-  readonly pending: ((rows: EventRows | null) => void)[] = [];
-  readonly categories = new ReplaySubject<VideoCategory[]>(1);
-  getVideosCategory() {
-    return this.categories.asObservable();
-  }
-  getExploreEvents(_request: object, callback: (rows: EventRows | null) => void): void {
-    this.pending.push(callback);
-  }
-  getNearbyEvents(_request: object, callback: (rows: EventRows | null) => void): void {
-    this.pending.push(callback);
-  }
-}
-
 describe('AddressOpener', () => {
   let log: DeviceLog;
   let navigation: FakeNavigation;
   let links: FakeAppLinkEvents;
-  let feeds: FakeFeeds;
+  let categories: ReplaySubject<VideoCategory[]>;
+  let feeds: FakeMainHelper;
+  let ytPlayer: FakeYtPlayerService;
   let toasts: string[];
 
   beforeEach(() => {
     log = new DeviceLog();
     navigation = new FakeNavigation(log);
     links = new FakeAppLinkEvents(log);
-    feeds = new FakeFeeds();
+    categories = new ReplaySubject(1);
+    feeds = fakeMainHelper({ videosCategory: categories.asObservable() });
+    ytPlayer = fakeYtPlayer();
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
@@ -60,11 +47,8 @@ describe('AddressOpener', () => {
         { provide: SqlEngine, useValue: new MemorySqlEngine() },
         { provide: Navigation, useValue: navigation },
         { provide: AppLinkEventsPort, useValue: links },
-        { provide: MainHelper, useValue: feeds },
-        {
-          provide: YtPlayerService,
-          useValue: { isReady: false, videos: undefined, setupPlayer: () => log.add('player.setup') },
-        },
+        provideFakeMainHelper(feeds),
+        provideFakeYtPlayer(ytPlayer),
         {
           provide: ToastController,
           useValue: {
@@ -84,7 +68,7 @@ describe('AddressOpener', () => {
 
   describe('at a category address', () => {
     it('opens the category that the grid shows, as a tap on its tile does, and makes home the entry before it', async () => {
-      feeds.categories.next([HIDDEN, HYMNS]);
+      categories.next([HIDDEN, HYMNS]);
       navigation.lengths[TAB.favourite] = 2;
       await startAt('https://links.selvane.example/category/-NQUhymns');
       expect(navigation.calls).toEqual([
@@ -92,7 +76,7 @@ describe('AddressOpener', () => {
         'pop 2',
         `push 0 Player ${JSON.stringify({ playlist: { ...HYMNS, ids: ['PL1', 'PL2'] }, favourite: 0 })}`,
       ]);
-      expect(log.calls).toContain('player.setup');
+      expect(ytPlayer.calls).toContain('setupPlayer');
       expect(links.remembered).toEqual([{ url: `${PAGE}category/-NQUhymns`, home: PAGE }]);
     });
 
@@ -100,7 +84,7 @@ describe('AddressOpener', () => {
       ['an unknown key', '-NQUgone'],
       ['a category the grid does not show', '-NQUhidden'],
     ])('opens the Gospel screen with a toast for %s', async (_name, key) => {
-      feeds.categories.next([HIDDEN, HYMNS]);
+      categories.next([HIDDEN, HYMNS]);
       await startAt(`https://links.selvane.example/category/${key}`);
       expect(navigation.calls).toEqual(['select 0']);
       await vi.waitFor(() => expect(toasts).toEqual(['This category is no longer available']));
@@ -133,24 +117,24 @@ describe('AddressOpener', () => {
       await sql.addEventToFavourite('40100000000', EVENT);
       await startAt('https://links.selvane.example/event/40100000000');
       expect(navigation.calls.at(-1)).toMatch(/^push 1 EventPage .*"title":"Worship Night"/);
-      expect(feeds.pending).toEqual([]);
+      expect(feeds.feedAnswers).toEqual([]);
     });
 
     it('opens an event of a feed, waiting for the feeds while they load', async () => {
       feeds.exploreNearby = [[{ id: 'other' }]];
       const opening = startAt('https://links.selvane.example/event/40100000000');
-      await vi.waitFor(() => expect(feeds.pending).toHaveLength(2));
-      feeds.pending[0]([]);
-      feeds.pending[1]([[{ id: 'x' }, EVENT]]);
+      await vi.waitFor(() => expect(feeds.feedAnswers).toHaveLength(2));
+      feeds.feedAnswers[0]([]);
+      feeds.feedAnswers[1]([[{ id: 'x' }, EVENT]]);
       await opening;
       expect(navigation.calls).toEqual(['select 1', `push 1 EventPage ${JSON.stringify({ event: EVENT })}`]);
     });
 
     it('says the event is listed no more once both feeds have answered without it, or not in time', async () => {
       const opening = startAt('https://links.selvane.example/event/40100000000');
-      await vi.waitFor(() => expect(feeds.pending).toHaveLength(2));
-      feeds.pending[0](null);
-      feeds.pending[1]([[{ id: 401 }]]);
+      await vi.waitFor(() => expect(feeds.feedAnswers).toHaveLength(2));
+      feeds.feedAnswers[0](null);
+      feeds.feedAnswers[1]([[{ id: 401 }]]);
       await opening;
       expect(navigation.calls).toEqual(['select 1', 'push 1 UnlistedEventPage {}']);
 
