@@ -14,7 +14,7 @@ import { YtPlayerService } from '../providers/yt-player-service';
 import { favouriteVideos } from '../providers/favourite-video';
 import { showTopToast } from '../shared/top-toast';
 import { normaliseIds, visibleCategories } from '../pages/gospel/gospel-grid';
-import type { SharedVideo } from '../pages/player/player-opening';
+import type { PlayerParams, SharedVideo } from '../navigation/page-params';
 
 /** How long an address waits for the category list or the event feeds before it counts as not there. */
 export const ADDRESS_WAIT_MS = 15_000;
@@ -165,7 +165,7 @@ export class AddressOpener extends AddressRouter {
   }
 
   /** As a tap on a tile: a player screen left on the favourites tab goes first; the player is set up if need be. */
-  private async openPlayer(params: object): Promise<void> {
+  private async openPlayer(params: PlayerParams): Promise<void> {
     if ((await this.navigation.topPage(TAB.favourite)) === 'Player') {
       await this.navigation.pop(TAB.favourite);
     }
