@@ -110,6 +110,9 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await expectFrameClear(page, 'large');
     await page.getByTestId('player-details').click();
     await expectFrameClear(page, 'large with details');
+    await page.getByTestId('up-next-toggle').click();
+    await expect(page.getByTestId('up-next')).toBeVisible();
+    await expectFrameClear(page, 'large with up next');
     await showFavouriteToast(page);
     await expectFrameClear(page, 'large with a toast');
     await expectClearOffline(page, context, 'large');
@@ -148,6 +151,12 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await page.getByTestId('player-details').click();
     await expect(page.getByTestId('player-details-view')).toBeVisible();
     await expectFrameClear(page, 'landscape with details');
+    await page.getByTestId('up-next-toggle').click();
+    await expect(page.getByTestId('up-next')).toBeVisible();
+    await expectFrameClear(page, 'landscape with up next beside the video');
+    await page.getByTestId('up-next-close').click();
+    await expect(page.getByTestId('up-next')).toBeHidden();
+    await expectFrameClear(page, 'landscape with up next closed');
     await showFavouriteToast(page);
     await expectFrameClear(page, 'landscape with a toast');
     await expectClearOffline(page, context, 'landscape');

@@ -23,6 +23,7 @@ describe('Navigation', () => {
     select: async (name: TabName) => void calls.push(`select ${name}`),
     selectedIndex: () => TAB.about,
     setTabBarHidden: () => undefined,
+    setPlayerBesidePanel: () => undefined,
     tabBarHeight: () => 56,
     playerHeight: () => 211,
   };

@@ -17,6 +17,8 @@ export interface TabsHost {
   select(name: TabName): Promise<void>;
   selectedIndex(): TabIndex;
   setTabBarHidden(hidden: boolean): void;
+  /** In landscape the large player leaves room at its right for a panel of the player screen. */
+  setPlayerBesidePanel(beside: boolean): void;
   tabBarHeight(): number;
   /** Height of the embedded player's box drawn large; 0 while it is hidden or small. */
   playerHeight(): number;
@@ -96,6 +98,10 @@ export class Navigation {
 
   setTabBarHidden(hidden: boolean): void {
     this.host?.setTabBarHidden(hidden);
+  }
+
+  setPlayerBesidePanel(beside: boolean): void {
+    this.host?.setPlayerBesidePanel(beside);
   }
 
   tabBarHeight(): number {

@@ -23,7 +23,7 @@ export class PlayerLists {
    */
   play(list: PlayableVideo[], index: number, shuffle: boolean, videoId?: string, startSeconds = 0): PlayableVideo[] {
     const posts = featureVideo(shuffle ? doShuffleArray(list) : list, videoId);
-    this.ytPlayer.init(posts, true, { index, startSeconds });
+    this.ytPlayer.init(posts, true, shuffle ? { index, startSeconds, order: list } : { index, startSeconds });
     return posts;
   }
 

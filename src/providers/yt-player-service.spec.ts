@@ -434,6 +434,69 @@ describe('YtPlayerService', () => {
     });
   });
 
+  describe('repeat, shuffle and changes to the list', () => {
+    const ids = (service: YtPlayerService) => service.videos?.map(entry => entry.snippet.resourceId.videoId).join('');
+
+    it.each([
+      { repeat: 'one' as const, at: 2, next: 2, load: 'loadVideoById "c" 0' },
+      { repeat: 'all' as const, at: 2, next: 0, load: 'loadVideoById "a" 0' },
+      { repeat: 'one' as const, at: 0, next: 0, load: 'loadVideoById "a" 0' },
+    ])('with repeat $repeat the end of entry $at starts entry $next', ({ repeat, at, next, load }) => {
+      const { service, yt } = playing(at);
+      service.setRepeat(repeat);
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(service.index).toBe(next);
+      expect(yt.calls).toEqual([load]);
+    });
+
+    it('with repeat one, the next control still moves on, and an end in the background replays once back', () => {
+      const { service, yt } = playing(0);
+      service.setRepeat('one');
+      service.nextVideo();
+      expect(service.index).toBe(1);
+      yt.player.playerState = YT_STATE.paused;
+      service.goToBackground();
+      yt.calls.length = 0;
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(yt.calls).toEqual([]);
+      service.returnFromBackground();
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+      yt.fire('onStateChange', YT_STATE.playing);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0', 'pauseVideo']);
+    });
+
+    it('a shuffled list goes back to its own order from the current entry; shuffling again keeps what came before', () => {
+      const { service, yt } = readyPlayer();
+      const own = ['a', 'b', 'c', 'd', 'e'].map(video);
+      service.init([own[3], own[1], own[4], own[0], own[2]], true, { index: 1, order: own });
+      expect(service.shuffled).toBe(true);
+      yt.calls.length = 0;
+      service.setShuffle(false);
+      expect(ids(service)).toBe('abcde');
+      expect(service.index).toBe(1);
+      expect(service.shuffled).toBe(false);
+      service.setShuffle(true, () => 0);
+      expect(ids(service)?.slice(0, 2)).toBe('ab');
+      expect(ids(service)).not.toBe('abcde');
+      expect(service.index).toBe(1);
+      expect(yt.calls).toEqual([]);
+    });
+
+    it('play next and remove change what follows, never what plays', () => {
+      const { service, yt } = readyPlayer();
+      service.init(['a', 'b', 'c', 'd'].map(video), true, { index: 1 });
+      yt.calls.length = 0;
+      service.moveToPlayNext(3);
+      service.removeFromList(0);
+      expect(ids(service)).toBe('bdc');
+      expect(service.index).toBe(0);
+      expect(service.playlistLength).toBe(3);
+      expect(yt.calls).toEqual([]);
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(yt.calls).toEqual(['loadVideoById "d" 0']);
+    });
+  });
+
   describe('play controls', () => {
     it.each([
       [1, 'pauseVideo'],

@@ -4,6 +4,17 @@ import { PlayerFrame } from '../platform/player-frame';
 import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { BackgroundHold } from './background-hold';
 import { EmbeddedPlayerBuilder } from './embedded-player';
+import {
+  Queue,
+  RepeatMode,
+  inOwnOrder,
+  indexAfterEnd,
+  indexOfNext,
+  indexOfPrevious,
+  playNext,
+  removeEntry,
+  shuffleAfterCurrent,
+} from './listening-queue';
 import { PlayableVideo } from './playable-video';
 import { DeviceOrientation, PlayerState } from './player-state';
 import { SqlStorage } from './sql-storage';
@@ -24,6 +35,8 @@ export interface InitOptions {
   index: number;
   /** Where the entry at `index` starts, in seconds (a shared video's second); from the start when not given. */
   startSeconds?: number;
+  /** The list's own order when `videos` is a shuffled copy of it; without it the list plays in its own order. */
+  order?: PlayableVideo[];
 }
 
 /** Error codes of a video whose owner forbids embedding. */
@@ -84,10 +97,16 @@ export class YtPlayerService {
   readonly autoPlay: boolean = false;
   /** The current list. */
   readonly videos: PlayableVideo[] | undefined = undefined;
+  /** What plays when the current video ends: the list stops at its end, wraps to its first entry, or repeats it. */
+  readonly repeat: RepeatMode = 'off';
+  /** Whether the list plays in a shuffled order rather than its own. */
+  readonly shuffled: boolean = false;
 
   /** The fields above, for this service's own writes. */
   private readonly own: Writable<YtPlayerService> = this;
   private readonly record = this.youtube as YouTubeRecord;
+  /** The current list in its own order, which turning shuffle off goes back to. */
+  private order: readonly PlayableVideo[] = [];
   /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
   private opened = false;
   /** The start of the list's first video, until it has been loaded. */
@@ -139,6 +158,8 @@ export class YtPlayerService {
     this.own.autoPlay = autoPlay;
     this.own.playlistLength = videos.length;
     this.pendingStart = options.startSeconds ?? 0;
+    this.order = options.order ?? videos;
+    this.own.shuffled = options.order !== undefined;
     this.playOnceOpened();
   }
 
@@ -186,26 +207,27 @@ export class YtPlayerService {
     }
   }
 
-  /** Starts the next entry; the list does not wrap. */
+  /** Starts the next entry; the list wraps only with repeat all. */
   nextVideo(): void {
     if (!this.opened) {
       return;
     }
     this.userStarts();
-    this.advance();
+    this.advance(indexOfNext(this.index, this.playlistLength, this.repeat));
   }
 
-  /** Starts the previous entry; the list does not wrap. */
+  /** Starts the previous entry; the list wraps only with repeat all. */
   previousVideo(): void {
     if (!this.opened) {
       return;
     }
     this.userStarts();
-    this.own.index -= 1;
-    if (this.index < 0) {
+    const previous = indexOfPrevious(this.index, this.playlistLength, this.repeat);
+    if (previous === undefined) {
       this.own.index = 0;
       return;
     }
+    this.own.index = previous;
     this.launchEntry();
   }
 
@@ -238,7 +260,7 @@ export class YtPlayerService {
    * moves to its next entry, which is paused as it starts.
    */
   returnFromBackground(): void {
-    if (this.hold.leave() && this.advance()) {
+    if (this.hold.leave() && this.advanceAfterEnd()) {
       return;
     }
     if (this.hold.settle(this.playerWith('getPlayerState')?.getPlayerState())) {
@@ -382,10 +404,36 @@ export class YtPlayerService {
     this.own.index = index;
     this.own.videos = list;
     this.own.playlistLength = list.length;
+    this.order = list;
+    this.own.shuffled = false;
     const entry = list[index];
     if (entry) {
       this.playEntry(index, entry);
     }
+  }
+
+  /** Chooses what plays when the current video ends. */
+  setRepeat(mode: RepeatMode): void {
+    this.own.repeat = mode;
+  }
+
+  /** Shuffle on puts the entries after the current one in a random order; off goes back to the list's own order. */
+  setShuffle(on: boolean, random?: () => number): void {
+    if (on === this.shuffled) {
+      return;
+    }
+    this.own.shuffled = on;
+    this.setQueue(on ? shuffleAfterCurrent(this.queue, random) : inOwnOrder(this.queue));
+  }
+
+  /** The entry at `at` plays right after the current one. */
+  moveToPlayNext(at: number): void {
+    this.setQueue(playNext(this.queue, at));
+  }
+
+  /** Takes the entry at `at` out of the list; the current entry cannot be taken out. */
+  removeFromList(at: number): void {
+    this.setQueue(removeEntry(this.queue, at));
   }
 
   /** The embedded player's frame may not switch to full screen: the app draws its own landscape layout. */
@@ -412,7 +460,7 @@ export class YtPlayerService {
     this.own.videoPlayerStatus = state;
     this.sendData();
     if (state === YT_STATE.ended && this.opened && this.hold.mayAdvance()) {
-      this.advance();
+      this.advanceAfterEnd();
     }
   }
 
@@ -489,15 +537,32 @@ export class YtPlayerService {
     }
   }
 
-  /** Moves to the next entry and starts it; false when the list is at its end. The list does not wrap. */
-  private advance(): boolean {
-    this.own.index += 1;
-    if (this.index >= this.playlistLength) {
+  /** What follows a video that ended, as repeat says; false when the list stops. */
+  private advanceAfterEnd(): boolean {
+    return this.advance(indexAfterEnd(this.index, this.playlistLength, this.repeat));
+  }
+
+  /** Moves to entry `next` and starts it; with none, the list stays at its last entry and false is returned. */
+  private advance(next: number | undefined): boolean {
+    if (next === undefined) {
       this.own.index = this.playlistLength - 1;
       return false;
     }
+    this.own.index = next;
     this.launchEntry();
     return true;
+  }
+
+  private get queue(): Queue<PlayableVideo> {
+    return { entries: this.videos ?? [], order: this.order, index: this.index };
+  }
+
+  /** Puts `queue` in the player; the current entry is the same object, so nothing new starts. */
+  private setQueue(queue: Queue<PlayableVideo>): void {
+    this.own.videos = [...queue.entries];
+    this.order = queue.order;
+    this.own.index = queue.index;
+    this.own.playlistLength = queue.entries.length;
   }
 
   private launchEntry(): void {

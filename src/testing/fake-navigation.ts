@@ -58,6 +58,8 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
   readonly tabBar: boolean[] = [];
   tabBarPixels = 56;
   playerPixels = 0;
+  /** Whether the landscape player leaves room for a panel beside it. */
+  besidePanel = false;
   private readonly stacks = Object.values(TAB).map(index => new FakeTabStack(this, index));
 
   constructor(private readonly log?: CallLog) {}
@@ -101,6 +103,10 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBar.push(hidden);
+  }
+
+  setPlayerBesidePanel(beside: boolean): void {
+    this.besidePanel = beside;
   }
 
   tabBarHeight(): number {

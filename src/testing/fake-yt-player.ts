@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { PlayableVideo } from '../providers/playable-video';
+import { RepeatMode } from '../providers/listening-queue';
 import { DeviceOrientation, PlayerState } from '../providers/player-state';
 import { InitOptions, YouTubeRecord, YtPlayerService } from '../providers/yt-player-service';
 
@@ -42,6 +43,8 @@ export class FakeYtPlayerService implements PlayerSurface {
   fadeOut = false;
   autoPlay = false;
   videos: PlayableVideo[] | undefined = undefined;
+  repeat: RepeatMode = 'off';
+  shuffled = false;
   inBackground = false;
   /** What `getCurrentTime` answers. */
   progress = 0;
@@ -157,6 +160,20 @@ export class FakeYtPlayerService implements PlayerSurface {
     if (entry) {
       this.playEntry(index, entry);
     }
+  }
+  setRepeat(mode: RepeatMode): void {
+    this.repeat = mode;
+    this.calls.push(`repeat ${mode}`);
+  }
+  setShuffle(on: boolean): void {
+    this.shuffled = on;
+    this.calls.push(`shuffle ${on}`);
+  }
+  moveToPlayNext(at: number): void {
+    this.calls.push(`playNext ${at}`);
+  }
+  removeFromList(at: number): void {
+    this.calls.push(`remove ${at}`);
   }
   forbidFullScreen(): void {
     this.calls.push('forbidFullScreen');

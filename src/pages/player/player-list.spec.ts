@@ -14,15 +14,15 @@ describe('stripLength', () => {
 });
 
 describe('layoutBelowPlayer', () => {
-  it('starts the card 22 px below the player and gives the strip the rest above the tab bar', () => {
+  it('starts the card 22 px below the player and gives the strip the rest above the up-next bar and the tab bar', () => {
     expect(layoutBelowPlayer(219, 844, 56, undefined)).toEqual({
       marginTopUI: 241,
-      heightTopUI: 844 - (241 + 95 + 45 + 56),
+      heightTopUI: 844 - (241 + 95 + 45 + 44 + 56),
     });
   });
 
   it('gives a rest of exactly 0', () => {
-    expect(layoutBelowPlayer(100, 100 + 22 + 95 + 45 + 50, 50, 80).heightTopUI).toBe(0);
+    expect(layoutBelowPlayer(100, 100 + 22 + 95 + 45 + 44 + 50, 50, 80).heightTopUI).toBe(0);
   });
 
   it.each([

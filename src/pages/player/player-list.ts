@@ -1,7 +1,11 @@
-/** Vertical space the screen needs besides the player and the strip: card gap 22, card 95, header and rule 45. */
+/**
+ * Vertical space the screen needs besides the player and the strip: card gap 22, card 95, header and rule 45, and
+ * the up-next bar 44.
+ */
 const CARD_GAP_PX = 22;
 const CARD_PX = 95;
 const HEADER_AND_RULE_PX = 45;
+const UP_NEXT_BAR_PX = 44;
 
 /** How many entries the strip shows: all on a phone, the first half (halves up) on a tablet. */
 export function stripLength(length: number, resolution: number): number {
@@ -25,6 +29,6 @@ export function layoutBelowPlayer(
   previousHeight: number | undefined,
 ): PlayerLayout {
   const marginTopUI = playerHeight + CARD_GAP_PX;
-  const rest = contentHeight - (marginTopUI + CARD_PX + HEADER_AND_RULE_PX + tabBarHeight);
+  const rest = contentHeight - (marginTopUI + CARD_PX + HEADER_AND_RULE_PX + UP_NEXT_BAR_PX + tabBarHeight);
   return { marginTopUI, heightTopUI: rest >= 0 ? rest : previousHeight };
 }

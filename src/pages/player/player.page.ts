@@ -24,6 +24,8 @@ import { PlayerLists } from '../../providers/player-lists';
 import { PlayerOpening, openingOf } from './player-opening';
 import { Sharing } from '../../shared/sharing';
 import { SeekTicker } from './seek-ticker';
+import { UpNextComponent } from './up-next.component';
+import { nextRepeatMode } from '../../providers/listening-queue';
 
 export type { PlayerParams };
 
@@ -38,7 +40,7 @@ const FAVOURITES_BUILD_MS = 500;
  */
 @Component({
   selector: 'app-player',
-  imports: [IonContent, IonRange, IonSpinner, VideoCardComponent, UpperCasePipe],
+  imports: [IonContent, IonRange, IonSpinner, VideoCardComponent, UpperCasePipe, UpNextComponent],
   templateUrl: 'player.page.html',
   styleUrl: 'player.page.scss',
 })
@@ -67,6 +69,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   stripPosts: PlayableVideo[] = [];
   videoTimer = 0;
   showDetails = false;
+  /** The up-next view replaces the strip in portrait and stands beside the video in landscape. */
+  showUpNext = false;
   videoPlayerStatus: number = YT_STATE.ended;
   isFavourite = false;
   deviceOrientation?: DeviceOrientation;
@@ -109,6 +113,7 @@ export class PlayerPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.analytics.trackView('Player');
+    this.navigation.setPlayerBesidePanel(this.showUpNext);
     this.showLargePlayer();
     void this.favourites.readPlayingAgain();
     this.follower.takeCurrent();
@@ -126,6 +131,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.navigation.setPlayerBesidePanel(false);
     this.gate.leave();
     this.follower.backToPortrait();
     this.strip?.nativeElement.scrollTo({ left: 0, behavior: 'instant' });
@@ -139,6 +145,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.navigation.setPlayerBesidePanel(false);
     this.gate.close();
     this.follower.release(this.turned);
     this.ticker.stop();
@@ -182,6 +189,45 @@ export class PlayerPage implements OnInit, OnDestroy {
 
   toggleDetails(): void {
     this.showDetails = !this.showDetails;
+    if (this.showDetails) {
+      this.setUpNextShown(false);
+    }
+  }
+
+  /** The entry that plays after the current one, as the list stands. */
+  get nextEntry(): PlayableVideo | undefined {
+    return this.posts?.[this.ytPlayer.index + 1];
+  }
+
+  toggleUpNext(): void {
+    this.setUpNextShown(!this.showUpNext);
+  }
+
+  /** An entry of the up-next view played now; the current one is left playing. */
+  playFromUpNext(at: number): void {
+    const entry = this.posts?.[at];
+    if (entry && at !== this.ytPlayer.index) {
+      this.playVideo(entry, at);
+    }
+  }
+
+  moveToPlayNext(at: number): void {
+    this.ytPlayer.moveToPlayNext(at);
+    this.showPlayerList();
+  }
+
+  removeFromList(at: number): void {
+    this.ytPlayer.removeFromList(at);
+    this.showPlayerList();
+  }
+
+  cycleRepeat(): void {
+    this.ytPlayer.setRepeat(nextRepeatMode(this.ytPlayer.repeat));
+  }
+
+  toggleShuffle(): void {
+    this.ytPlayer.setShuffle(!this.ytPlayer.shuffled);
+    this.showPlayerList();
   }
 
   previousVideo(): void {
@@ -349,6 +395,20 @@ export class PlayerPage implements OnInit, OnDestroy {
         });
       }
     });
+  }
+
+  private setUpNextShown(shown: boolean): void {
+    this.showUpNext = shown;
+    if (shown) {
+      this.showDetails = false;
+    }
+    // In landscape the video makes room beside it for the view.
+    this.navigation.setPlayerBesidePanel(shown);
+  }
+
+  /** The list as the player service now has it. */
+  private showPlayerList(): void {
+    this.showList(this.ytPlayer.videos ?? []);
   }
 
   private showList(posts: PlayableVideo[]): void {

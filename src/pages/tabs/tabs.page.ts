@@ -73,6 +73,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
   fadeOutLeft = false;
   fadeOutRight = false;
   tabBarHidden = false;
+  /** The large landscape player leaves room at its right for the player screen's panel. */
+  besidePanel = false;
   readonly miniPlayerWidth = inject(SETTINGS).miniPlayerWidthPercent;
 
   private readonly tabEntries: Record<TabName, Omit<TabEntry, 'name'>> = {
@@ -198,6 +200,11 @@ export class TabsPage implements AfterViewInit, TabsHost {
 
   setTabBarHidden(hidden: boolean): void {
     this.tabBarHidden = hidden;
+    this.changeDetector.detectChanges();
+  }
+
+  setPlayerBesidePanel(beside: boolean): void {
+    this.besidePanel = beside;
     this.changeDetector.detectChanges();
   }
 

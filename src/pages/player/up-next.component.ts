@@ -1,0 +1,42 @@
+import { Component, input, output } from '@angular/core';
+import { RepeatMode } from '../../providers/listening-queue';
+import { PlayableVideo } from '../../providers/playable-video';
+import { LazyImageDirective } from '../../shared/lazy-image.directive';
+
+const REPEAT_LABELS: Record<RepeatMode, string> = {
+  off: 'Repeat: off',
+  all: 'Repeat: all',
+  one: 'Repeat: this video',
+};
+
+/**
+ * The whole list that plays, the current entry marked: any entry can be played now, moved to play next or taken out,
+ * and repeat and shuffle are chosen here. It lies below the player in portrait and beside it in landscape.
+ */
+@Component({
+  selector: 'app-up-next',
+  imports: [LazyImageDirective],
+  templateUrl: 'up-next.component.html',
+  styleUrl: 'up-next.component.scss',
+})
+export class UpNextComponent {
+  readonly entries = input.required<readonly PlayableVideo[]>();
+  readonly index = input.required<number>();
+  readonly repeat = input.required<RepeatMode>();
+  readonly shuffled = input.required<boolean>();
+
+  readonly playNow = output<number>();
+  readonly playNext = output<number>();
+  readonly remove = output<number>();
+  readonly repeatTapped = output<void>();
+  readonly shuffleTapped = output<void>();
+  readonly closed = output<void>();
+
+  repeatLabel(mode: RepeatMode): string {
+    return REPEAT_LABELS[mode];
+  }
+
+  thumbnail(entry: PlayableVideo): string | undefined {
+    return entry.snippet.thumbnails?.default?.url ?? entry.snippet.thumbnails?.medium?.url;
+  }
+}
