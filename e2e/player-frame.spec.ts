@@ -1,10 +1,21 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { PAUSED, PLAYING, expectPlayerState, openCategory, settledPlayerBox, toMiniPlayer } from './support/player';
+import {
+  PAUSED,
+  PLAYING,
+  apiFrame,
+  expectPlayerState,
+  openCategory,
+  playerState,
+  settledPlayerBox,
+  toMiniPlayer,
+} from './support/player';
 import { settledBox } from './support/waits';
 
 const PRAISE = 'Praise & Worship';
 const PRAYER_PLAYLIST = 'PLselvanePrayerStillness0000000001';
+/** The player state of a video that is loaded but not started. */
+const CUED = 5;
 
 /** What lies over the embedded player's frame, measured on a grid of points inside its box. */
 interface FrameReport {
@@ -62,7 +73,7 @@ async function frameReport(page: Page): Promise<FrameReport> {
   });
 }
 
-/** The frame is at least 200 × 200 and, when shown, nothing of ours lies over any point of it. */
+/** The frame is at least 200 × 200, nothing of ours lies over any point of it, and it is the page's one player. */
 async function expectFrameClear(page: Page, state: string): Promise<void> {
   await settledPlayerBox(page);
   const report = await frameReport(page);
@@ -70,6 +81,7 @@ async function expectFrameClear(page: Page, state: string): Promise<void> {
   expect(report.height, `${state}: frame height`).toBeGreaterThanOrEqual(200);
   expect(report.shown, `${state}: frame shown`).toBe(true);
   expect(report.covers, `${state}: drawn over the frame`).toEqual([]);
+  expect(await page.locator('iframe').count(), `${state}: players in the page`).toBe(1);
 }
 
 /** Turns the window as a rotating phone would: the size swaps and the orientation reports its change. */
@@ -266,5 +278,30 @@ test.describe('pictures that start playback', () => {
       expect(size.width, `${picture} width`).toBeGreaterThanOrEqual(120);
       expect(size.height, `${picture} height`).toBeGreaterThanOrEqual(70);
     }
+  });
+});
+
+test.describe('a list that starts on its own', () => {
+  test('waits, cued, while the frame is out of view, and starts once it is in view again', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, PRAISE);
+    const next = await page.getByTestId('strip-card').nth(1).getAttribute('data-video-id');
+    const host = page.getByTestId('player-parent');
+    // Whatever takes the frame out of sight, here the page's own style.
+    await host.evaluate(element => (element.style.display = 'none'));
+    await apiFrame(page).evaluate(() => {
+      const players = (window as unknown as { __ytStandIn: { players: YT.Player[] } }).__ytStandIn.players;
+      const player = players[players.length - 1];
+      player.seekTo(player.getDuration() - 0.5, true);
+    });
+    await expect.poll(async () => (await playerState(page)).videoId).toBe(next);
+    await expectPlayerState(page, CUED);
+    await page.waitForTimeout(1500);
+    expect((await playerState(page)).state, 'still waiting unseen').toBe(CUED);
+
+    await host.evaluate(element => (element.style.display = ''));
+    await expectPlayerState(page, PLAYING);
+    expect((await playerState(page)).videoId).toBe(next);
+    await expect(page.locator('iframe')).toHaveCount(1);
   });
 });

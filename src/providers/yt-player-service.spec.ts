@@ -2,7 +2,8 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { YT_STATE } from '../platform/youtube-iframe-api';
-import { FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
+import { FakePlayerFrame, FakeYouTube, FakeYouTubeOptions, provideFakeYouTube } from '../testing/fake-youtube';
+import { PlayerFrame } from '../platform/player-frame';
 import { PlayerState } from './player-state';
 import { PlayableVideo } from './playable-video';
 import { YtPlayerService } from './yt-player-service';
@@ -781,5 +782,59 @@ describe('YtPlayerService', () => {
         expect(states[0]).toMatchObject({ isPlayerActive: stays, showMiniPlayer: true });
       },
     );
+  });
+
+  describe('nothing starts unseen', () => {
+    /** A ready player whose frame the test moves in and out of view; it starts out of view. */
+    function outOfView() {
+      const yt = new FakeYouTube({ loaded: true });
+      const frame = new FakePlayerFrame();
+      TestBed.configureTestingModule({
+        providers: [
+          provideFakeYouTube(yt),
+          { provide: PlayerFrame, useValue: frame },
+          { provide: SqlStorage, useValue: new FakeFavouritesStore() },
+        ],
+      });
+      const service = TestBed.inject(YtPlayerService);
+      service.hostReady();
+      yt.fire('onReady');
+      frame.report(false);
+      yt.calls.length = 0;
+      return { yt, frame, service };
+    }
+
+    it('a list handed over out of view is cued, and starts once as the frame comes into view', () => {
+      const { yt, frame, service } = outOfView();
+      service.init(items, true, { index: 1 });
+      expect(yt.calls).toEqual(['cueVideoById "b" 0']);
+      frame.report(true);
+      frame.report(false);
+      frame.report(true);
+      expect(yt.calls).toEqual(['cueVideoById "b" 0', 'playVideo']);
+    });
+
+    it('the next video after an end waits, cued, while the frame is out of view; in view it starts at once', () => {
+      const { yt, frame, service } = outOfView();
+      frame.report(true);
+      service.init(items, true, { index: 0 });
+      frame.report(false);
+      yt.fire('onStateChange', YT_STATE.ended);
+      frame.report(true);
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(yt.calls).toEqual(['loadVideoById "a" 0', 'cueVideoById "b" 0', 'playVideo', 'loadVideoById "c" 0']);
+    });
+
+    it.each([
+      ['the mini-player is swiped away', (service: YtPlayerService) => service.swipeAway()],
+      ['the back button stops the video', (service: YtPlayerService) => service.stopVideo()],
+      ['the app goes to the background', (service: YtPlayerService) => service.goToBackground()],
+    ])('a cued start is dropped when %s', (_, drop) => {
+      const { yt, frame, service } = outOfView();
+      service.init(items, true, { index: 0 });
+      drop(service);
+      frame.report(true);
+      expect(yt.calls).not.toContain('playVideo');
+    });
   });
 });

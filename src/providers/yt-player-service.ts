@@ -43,6 +43,8 @@ export interface InitOptions {
 const NOT_EMBEDDABLE = new Set([101, 150]);
 
 const PLAYER_ELEMENT_ID = 'placeholder';
+/** The tabs screen's box around the frame, which stays while each new player replaces the frame. */
+const PLAYER_BOX_ID = 'player';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -113,6 +115,11 @@ export class YtPlayerService {
   private pendingStart = 0;
   /** The player could not be built because its element was not in the page yet. */
   private waitingForHost = false;
+  /** Whether the frame is drawn with more than half of it on the screen; until told otherwise, it is. */
+  private inView = true;
+  private watchingView = false;
+  /** A video was cued while the frame was out of view: it starts once the frame is in view. */
+  private startsInView = false;
   private readonly hold = new BackgroundHold();
   private readonly api = inject(YouTubeIframeApi);
   private readonly builder = inject(EmbeddedPlayerBuilder);
@@ -171,10 +178,18 @@ export class YtPlayerService {
     this.playOnceOpened();
   }
 
-  /** Loads and starts a video (from `startSeconds`), then looks up whether it is a favourite. Does not change `index`. */
+  /**
+   * Loads and starts a video (from `startSeconds`), then looks up whether it is a favourite. Does not change `index`.
+   * Nothing starts unseen: while the frame is out of view the video is only cued, and it starts when the frame comes
+   * into view.
+   */
   launchPlayer(videoId: string, videoTitle: string | undefined, startSeconds = 0): void {
     try {
-      this.load(videoId, startSeconds);
+      if (this.inView) {
+        this.load(videoId, startSeconds);
+      } else {
+        this.cue(videoId, startSeconds);
+      }
     } catch (error) {
       console.warn('launchPlayer', error);
       return;
@@ -250,6 +265,7 @@ export class YtPlayerService {
    * is about to start is paused as it starts, and an ended video does not move the list on.
    */
   goToBackground(): void {
+    this.startsInView = false;
     this.hold.enter();
     this.pausePlayer();
     this.sendData();
@@ -276,6 +292,7 @@ export class YtPlayerService {
     if (deactivate) {
       this.own.isPlayerActive = false;
     }
+    this.startsInView = false;
     this.own.videoPlayerStatus = YT_STATE.paused;
     this.playerWith('pauseVideo')?.pauseVideo();
   }
@@ -291,6 +308,7 @@ export class YtPlayerService {
   /** Hides the player and stops it. */
   stopVideo(): void {
     this.own.isPlayerActive = false;
+    this.startsInView = false;
     if (this.opened) {
       this.playerWith('stopVideo')?.stopVideo();
     }
@@ -474,8 +492,15 @@ export class YtPlayerService {
     console.log('YouTube player error ' + event.data + ': ' + this.youtube.videoId);
   }
 
-  /** The tabs screen has drawn the player's element: a player that could not be built without it is built now. */
+  /**
+   * The tabs screen has drawn the player's element: a player that could not be built without it is built now, and
+   * from now on the service knows whether the frame is in view.
+   */
   hostReady(): void {
+    if (!this.watchingView) {
+      this.watchingView = true;
+      this.frame.watchInView(PLAYER_BOX_ID, inView => this.zone.run(() => this.viewChanged(inView)));
+    }
     if (this.waitingForHost) {
       this.waitingForHost = false;
       this.loadPlayer();
@@ -523,6 +548,15 @@ export class YtPlayerService {
       // The API can arrive before the tabs screen has drawn the player's element: built once it is there.
       console.warn('createPlayer', error);
       this.waitingForHost = true;
+    }
+  }
+
+  /** A video cued out of view starts as the frame comes into view. */
+  private viewChanged(inView: boolean): void {
+    this.inView = inView;
+    if (inView && this.startsInView) {
+      this.startsInView = false;
+      this.playerWith('playVideo')?.playVideo();
     }
   }
 
@@ -580,6 +614,17 @@ export class YtPlayerService {
     }
     // The empty request passes its start through as given; the API decides what it means.
     player.loadVideoById(videoId, start as number);
+    this.startsInView = false;
+  }
+
+  /** Readies a video without starting it; throws as `load` does. */
+  private cue(videoId: string, startSeconds: number): void {
+    const player = this.youtube.player;
+    if (!player) {
+      throw new Error('No YouTube player yet');
+    }
+    player.cueVideoById(videoId, startSeconds);
+    this.startsInView = true;
   }
 
   /** The player, once it offers all of `calls`: the API attaches its functions only when the player is ready. */

@@ -19,6 +19,7 @@ export class FakePlayer {
   readonly builtInAngularZone = NgZone.isInAngularZone();
 
   loadVideoById?: (videoId: string, startSeconds?: number) => void;
+  cueVideoById?: (videoId: string, startSeconds?: number) => void;
   playVideo?: () => void;
   pauseVideo?: () => void;
   stopVideo?: () => void;
@@ -54,6 +55,7 @@ export class FakePlayer {
 
   private offerApi(): void {
     this.loadVideoById = (videoId, startSeconds) => this.record('loadVideoById', videoId, startSeconds);
+    this.cueVideoById = (videoId, startSeconds) => this.record('cueVideoById', videoId, startSeconds);
     this.playVideo = () => this.record('playVideo');
     this.pauseVideo = () => this.record('pauseVideo');
     this.stopVideo = () => this.record('stopVideo');
@@ -145,6 +147,24 @@ export class FakeYouTube extends YouTubeIframeApi {
   /** Fires an event of the newest player. */
   fire(name: FakePlayerEvent, data?: number): void {
     this.player.fire(name, data);
+  }
+}
+
+/** The player frame port, told by the test whether the frame is in view. */
+export class FakePlayerFrame extends PlayerFrame {
+  private listener?: (inView: boolean) => void;
+
+  forbidFullScreen(): void {
+    // Nothing to tweak: there is no frame.
+  }
+
+  watchInView(_boxId: string, listener: (inView: boolean) => void): void {
+    this.listener = listener;
+  }
+
+  /** The frame comes into view, or goes out of it. */
+  report(inView: boolean): void {
+    this.listener?.(inView);
   }
 }
 
