@@ -14,6 +14,12 @@ import { settledBox } from './support/waits';
 
 const PRAISE = 'Praise & Worship';
 const PRAYER_PLAYLIST = 'PLselvanePrayerStillness0000000001';
+/** The calls of the stand-in player that a test makes itself. */
+interface StandInPlayer {
+  seekTo(seconds: number, allowSeekAhead: boolean): void;
+  getDuration(): number;
+}
+
 /** The player state of a video that is loaded but not started. */
 const CUED = 5;
 
@@ -290,7 +296,7 @@ test.describe('a list that starts on its own', () => {
     // Whatever takes the frame out of sight, here the page's own style.
     await host.evaluate(element => (element.style.display = 'none'));
     await apiFrame(page).evaluate(() => {
-      const players = (window as unknown as { __ytStandIn: { players: YT.Player[] } }).__ytStandIn.players;
+      const players = (window as unknown as { __ytStandIn: { players: StandInPlayer[] } }).__ytStandIn.players;
       const player = players[players.length - 1];
       player.seekTo(player.getDuration() - 0.5, true);
     });
