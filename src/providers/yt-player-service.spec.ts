@@ -793,7 +793,7 @@ describe('YtPlayerService', () => {
         providers: [
           provideFakeYouTube(yt),
           { provide: PlayerFrame, useValue: frame },
-          { provide: SqlStorage, useValue: new FakeFavouritesStore() },
+          provideFakeSqlStorage(new FakeSqlStorage()),
         ],
       });
       const service = TestBed.inject(YtPlayerService);
