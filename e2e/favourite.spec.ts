@@ -64,7 +64,7 @@ test.describe('Favourites screen', () => {
     const cases = [
       { when: 'after going back to the grid, in a new player screen', leave: 'back', players: 1 },
       { when: 'while its player screen is open and playing, in that same screen', leave: 'tab', players: 1 },
-      { when: 'after leaving a paused player screen, in a new one on top of it', leave: 'pause', players: 2 },
+      { when: 'after leaving a paused player screen, in a new one in its place', leave: 'pause', players: 1 },
     ] as const;
     for (const c of cases) {
       test(c.when, async ({ page, server }) => {
@@ -93,6 +93,44 @@ test.describe('Favourites screen', () => {
         await expect(page.getByTestId('player-parent')).not.toHaveClass(/mini-player/);
       });
     }
+  });
+
+  test('after a pause, each round from a favourite or a search result leaves one player screen, showing and controlling what plays', async ({
+    page,
+    server,
+  }) => {
+    const items = playlistItems(server, PRAYER.playlist).filter(hasMedium);
+    await favouriteFirstPrayer(page, items);
+    const rounds = [
+      { from: 'favourite', video: items[0], favourite: true },
+      { from: 'search', video: items[2], favourite: false },
+      { from: 'favourite', video: items[0], favourite: true },
+    ] as const;
+    for (const round of rounds) {
+      const front = playersOnGospelTab(page).last();
+      await front.getByTestId('player-play').click();
+      await expect.poll(async () => (await playerState(page)).state).toBe(2);
+      await openFavourites(page);
+      if (round.from === 'favourite') {
+        await favourites(page).click();
+      } else {
+        await searchInput(page).pressSequentially(round.video.title);
+        await results(page).first().click();
+      }
+      await expect(playersOnGospelTab(page)).toHaveCount(1);
+      await expectVideo(page, round.video.videoId);
+      const player = playersOnGospelTab(page);
+      await expect(player.getByTestId('strip-card').first()).toHaveAttribute('data-video-id', round.video.videoId);
+      await player.getByTestId('player-details').click();
+      await expect(player.getByTestId('player-details-view').locator('h2')).toHaveText(round.video.title);
+      await player.getByTestId('player-details').click();
+      const heart = player.getByTestId('player-favourite');
+      await expect(heart).toHaveAttribute('aria-pressed', String(round.favourite));
+    }
+    // The heart of the screen in front works: the favourite playing now is taken out.
+    await playersOnGospelTab(page).getByTestId('player-favourite').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Removed from favourite' })).toBeVisible();
+    await expect(playersOnGospelTab(page).getByTestId('player-favourite')).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('lays favourites out one a row on a phone and three on a tablet, and plays the tapped one', async ({

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { StoredItem, hasMedium, playlistItems } from './support/data';
 import { expect, test } from './support/fixtures';
 import { LocalServer } from './support/local-server';
-import { expectVideo, openCategory } from './support/player';
+import { PLAYING, expectPlayerState, expectVideo, openCategory } from './support/player';
 
 const INSPIRATIONS = 'PLselvaneInspirations0000000000001';
 
@@ -161,6 +161,22 @@ test.describe('Inspirations screen', () => {
     await expect(page.getByTestId('gospel-grid')).toBeVisible();
     await expect(page.getByTestId('stack-gospel').locator('app-player')).toHaveCount(0);
     await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
+  });
+
+  test('a tap on the mini-player brings back the one player screen of the third tab, never a second', async ({
+    page,
+  }) => {
+    await openLibrary(page);
+    await cards(page).first().click();
+    await expectPlayerState(page, PLAYING);
+    const host = page.getByTestId('player-parent');
+    for (let round = 0; round < 2; round++) {
+      await page.getByTestId('tab-about').click();
+      await expect(host).toHaveClass(/mini-player/);
+      await host.click();
+      await expect(host).not.toHaveClass(/mini-player/);
+      await expect(libraryTab(page).locator('app-player')).toHaveCount(1);
+    }
   });
 
   test('stays empty under its heading when the playlist cannot be fetched', async ({ page }) => {

@@ -187,6 +187,13 @@ export class FavouritePage implements OnInit, OnDestroy {
     const push = !this.ytPlayer.isPlayerActive || this.ytPlayer.backToHome;
     this.opening = true;
     try {
+      if (push) {
+        // A player screen left on the first tab (paused, or swiped away) goes first: brought back by the switch it
+        // would take the flags meant for the new one, which would then stand dead over it.
+        while ((await this.navigation.stackLength(TAB.gospel)) > 1) {
+          await this.navigation.pop(TAB.gospel);
+        }
+      }
       await this.navigation.selectTab(TAB.gospel);
       if (push) {
         await this.navigation.push(TAB.gospel, 'Player', params);

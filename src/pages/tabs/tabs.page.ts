@@ -157,7 +157,17 @@ export class TabsPage implements AfterViewInit, TabsHost {
       }
     } else {
       void this.select('favourite');
-      setTimeout(() => void this.navigation.push(TAB.favourite, 'Player', { reOpen: true, favourite: 0 }), 0);
+      // The player screen still on that stack comes back with its tab; a second one is never pushed over it.
+      setTimeout(
+        () =>
+          void this.navigation.topPage(TAB.favourite).then(top => {
+            if (top !== 'Player') {
+              return this.navigation.push(TAB.favourite, 'Player', { reOpen: true, favourite: 0 });
+            }
+            return undefined;
+          }),
+        0,
+      );
     }
   }
 
