@@ -262,7 +262,7 @@ test.describe('player screen', () => {
         ]);
     });
 
-    test('taps faster than the control changes all add, and store the video once', async ({
+    test('each tap answers at once: three taps in one turn add, remove and add, and store the video once', async ({
       page,
       context,
       server,
@@ -275,9 +275,9 @@ test.describe('player screen', () => {
       await openCategory(page, PRAYER.title);
       await expectVideo(page, items[0]);
 
-      // Three taps in one turn of the page: each of them was made on "Add to favourites".
+      // Three taps in one turn of the page: the control turns with each tap, before any of them is stored.
       await like(page).evaluate(button => [1, 2, 3].forEach(() => (button as HTMLElement).click()));
-      await expect.poll(toasts).toEqual(['Added to favourite', 'Added to favourite', 'Added to favourite']);
+      await expect.poll(toasts).toEqual(['Added to favourite', 'Removed from favourite', 'Added to favourite']);
       await expect(like(page)).toHaveAccessibleName('Remove from favourites');
       await page.close();
 

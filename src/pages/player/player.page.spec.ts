@@ -323,6 +323,17 @@ describe('PlayerPage', () => {
       expect(helper.reports).toHaveLength(1);
     });
 
+    it('answers each tap at once: a second tap before the first is written takes the video out again', async () => {
+      const page = playing();
+      const first = page.addToFavourite();
+      expect(page.isFavourite).toBe(true);
+      const second = page.addToFavourite();
+      expect(page.isFavourite).toBe(false);
+      await Promise.all([first, second]);
+      expect(store.rows).toEqual([]);
+      expect([page.isFavourite, ytPlayer.isFavourite]).toEqual([false, false]);
+    });
+
     it('leaves the mark of the next video alone when the toggle ends after a skip', async () => {
       const page = playing();
       const toggle = page.addToFavourite();

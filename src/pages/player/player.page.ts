@@ -73,6 +73,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   showUpNext = false;
   videoPlayerStatus: number = YT_STATE.ended;
   isFavourite = false;
+  /** Favourite taps not yet written: until the last is, the control shows what they asked for. */
+  private favouriteTaps = 0;
   deviceOrientation?: DeviceOrientation;
   readonly resolution = this.helper.isMobile ? 2 : 3;
   marginTopUI?: number;
@@ -277,9 +279,21 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** The favourite toggle of the current video. */
   async addToFavourite(): Promise<void> {
     const entry = this.currentEntry;
-    if (entry) {
-      // What the control shows now is what the tap asks for.
-      await this.favourites.toggle(entry, this.title, this.isFavourite);
+    if (!entry) {
+      return;
+    }
+    // What the control shows now is what the tap asks for; it answers the tap at once, so a quick next tap
+    // asks for the opposite, and the stored state takes over once the last tap is written.
+    const shown = this.isFavourite;
+    this.isFavourite = !shown;
+    this.favouriteTaps++;
+    try {
+      await this.favourites.toggle(entry, this.title, shown);
+    } finally {
+      this.favouriteTaps--;
+      if (this.favouriteTaps === 0) {
+        this.isFavourite = this.ytPlayer.isFavourite;
+      }
     }
   }
 
@@ -425,11 +439,13 @@ export class PlayerPage implements OnInit, OnDestroy {
   private followPlayer(state: PlayerState): void {
     this.fixHeight();
     this.videoPlayerStatus = state.videoPlayerStatus;
-    this.isFavourite = state.isFavourite;
+    if (this.favouriteTaps === 0) {
+      this.isFavourite = state.isFavourite;
+    }
   }
 
   private markFavourite(change: FavouriteChange): void {
-    if (this.currentEntry?.snippet.resourceId.videoId === change.videoId) {
+    if (this.favouriteTaps === 0 && this.currentEntry?.snippet.resourceId.videoId === change.videoId) {
       this.isFavourite = change.isFavourite;
     }
   }
