@@ -1,6 +1,14 @@
 import { heldWakeLocks, installBackgroundStandIns, setPageHidden, slowPlayerStart } from './support/background';
 import { expect, openApp, test } from './support/fixtures';
-import { PAUSED, PLAYING, expectPlayerState, openCategory, playerState, swipeAcrossPlayer } from './support/player';
+import {
+  PAUSED,
+  PLAYING,
+  apiFrame,
+  expectPlayerState,
+  openCategory,
+  playerState,
+  swipeAcrossPlayer,
+} from './support/player';
 import { expectSteady } from './support/waits';
 
 const CATEGORY = 'Praise & Worship';
@@ -76,5 +84,35 @@ test.describe('in the background', () => {
     await expect(player).toBeHidden({ timeout: 2000 });
     await expectPlayerState(page, PAUSED);
     await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  });
+
+  test('with repeat on, a video hidden just before its end is neither replayed nor followed until the user plays', async ({
+    page,
+  }) => {
+    await openCategory(page, CATEGORY);
+    await page.getByTestId('up-next-toggle').click();
+    const repeat = page.getByTestId('up-next-repeat');
+    await repeat.click();
+    await repeat.click();
+    await expect(repeat).toHaveAttribute('data-repeat', 'one');
+    const { videoId, duration } = await playerState(page);
+    await apiFrame(page).evaluate(
+      end =>
+        (window as unknown as { __ytStandIn: { players: { seekTo(s: number): void }[] } }).__ytStandIn.players
+          .at(-1)
+          ?.seekTo(end),
+      duration - 2,
+    );
+    await setPageHidden(page, true);
+    await expectPlayerState(page, PAUSED);
+    const stopped = async () => {
+      const now = await playerState(page);
+      return { videoId: now.videoId, state: now.state, near: now.time >= duration - 2.5 && now.time < duration };
+    };
+    // Past the moment the video would have ended and been replayed.
+    await expectSteady(stopped, { videoId, state: PAUSED, near: true }, 3000);
+    await setPageHidden(page, false);
+    await expectSteady(stopped, { videoId, state: PAUSED, near: true }, 1000);
+    expect(await heldWakeLocks(page)).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 import { Page } from '@playwright/test';
 import { hasMedium, playlistItems } from './support/data';
 import { expect, openApp, test } from './support/fixtures';
-import { expectVideo, openCategory } from './support/player';
+import { PAUSED, apiFrame, expectPlayerState, expectVideo, openCategory, playerState } from './support/player';
+import { expectSteady } from './support/waits';
 
 const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001' };
+const HYMNS = { title: 'Hymns', playlist: 'PLselvaneHymnal0000000000000000001' };
 
 const entries = (page: Page) => page.getByTestId('up-next-entry');
 const entryIds = (page: Page) =>
@@ -80,5 +82,175 @@ test.describe('up next', () => {
       expect(size.w, `${size.name}: width`).toBeGreaterThanOrEqual(44);
       expect(size.h, `${size.name}: height`).toBeGreaterThanOrEqual(44);
     }
+  });
+});
+
+/** Records in the API's frame every video that the player is asked to load. */
+async function recordLoads(page: Page): Promise<() => Promise<string[]>> {
+  await apiFrame(page).evaluate(() => {
+    const win = window as unknown as {
+      __loads: string[];
+      __ytStandIn: { players: { loadVideoById(id: string, start?: number): void }[] };
+    };
+    win.__loads = [];
+    const player = win.__ytStandIn.players.at(-1);
+    if (player) {
+      const load = player.loadVideoById.bind(player);
+      player.loadVideoById = (id, start) => {
+        win.__loads.push(id);
+        load(id, start);
+      };
+    }
+  });
+  return () => apiFrame(page).evaluate(() => (window as unknown as { __loads: string[] }).__loads);
+}
+
+/** Taps the repeat control until it shows `mode`. */
+async function chooseRepeat(page: Page, mode: 'off' | 'all' | 'one'): Promise<void> {
+  const control = page.getByTestId('up-next-repeat');
+  for (let i = 0; i < 3 && (await control.getAttribute('data-repeat')) !== mode; i++) {
+    await control.click();
+  }
+  await expect(control).toHaveAttribute('data-repeat', mode);
+}
+
+test.describe('repeat and shuffle', () => {
+  test.use({ ytSpeed: 40 });
+
+  test('repeat one plays the video again each time it ends', async ({ page, server }) => {
+    const ids = playlistItems(server, PRAYER.playlist)
+      .filter(hasMedium)
+      .map(item => item.videoId);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await openUpNext(page);
+    await chooseRepeat(page, 'one');
+    await expect(page.getByTestId('up-next-repeat')).toHaveAccessibleName('Repeat: this video');
+    const loads = await recordLoads(page);
+    await entries(page).nth(1).getByTestId('up-next-play-now').click();
+    await expect.poll(loads, { timeout: 20_000 }).toEqual([ids[1], ids[1], ids[1]]);
+    await expectVideo(page, ids[1]);
+  });
+
+  test('repeat all goes from the last video to the first; the choice stays after a reload', async ({
+    page,
+    server,
+  }) => {
+    const ids = playlistItems(server, PRAYER.playlist)
+      .filter(hasMedium)
+      .map(item => item.videoId);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await openUpNext(page);
+    await chooseRepeat(page, 'all');
+    await entries(page).last().getByTestId('up-next-play-now').click();
+    await expectVideo(page, ids.at(-1) as string);
+    await expectVideo(page, ids[0]);
+
+    await page.reload();
+    await expect(page.getByTestId('tab-gospel')).toBeVisible();
+    await openCategory(page, PRAYER.title);
+    await openUpNext(page);
+    await expect(page.getByTestId('up-next-repeat')).toHaveAttribute('data-repeat', 'all');
+  });
+
+  test('a shuffled category shows shuffle on; off restores the playlist order after the current video', async ({
+    page,
+    server,
+  }) => {
+    // One page of the playlist: its first 50 items.
+    const ids = playlistItems(server, HYMNS.playlist)
+      .slice(0, 50)
+      .filter(hasMedium)
+      .map(item => item.videoId);
+    await openApp(page);
+    await openCategory(page, HYMNS.title);
+    await openUpNext(page);
+    const shuffle = page.getByTestId('up-next-shuffle');
+    await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
+    expect(await entryIds(page)).not.toEqual(ids);
+    const current = ids[10];
+    await entries(page)
+      .and(page.locator(`[data-video-id="${current}"]`))
+      .getByTestId('up-next-play-now')
+      .click();
+    await expectVideo(page, current);
+
+    await shuffle.click();
+    await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
+    expect(await entryIds(page)).toEqual(ids);
+    const at = ids.indexOf(current);
+    await expect(entries(page).nth(at)).toHaveAttribute('aria-current', 'true');
+    expect((await playerState(page)).videoId).toBe(current);
+    await page.getByTestId('player-next').click();
+    await expectVideo(page, ids[at + 1]);
+
+    await shuffle.click();
+    await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
+    expect((await entryIds(page)).slice(0, at + 2)).toEqual(ids.slice(0, at + 2));
+  });
+});
+
+test.describe('going on where the user stopped', () => {
+  test('a reload after stopping the third video at 1:30 offers to continue it, cued paused at 1:28', async ({
+    page,
+    server,
+  }) => {
+    const items = playlistItems(server, PRAYER.playlist).filter(hasMedium);
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await openUpNext(page);
+    await entries(page).nth(2).getByTestId('up-next-play-now').click();
+    await expectVideo(page, items[2].videoId);
+    await apiFrame(page).evaluate(() =>
+      (window as unknown as { __ytStandIn: { players: { seekTo(s: number): void }[] } }).__ytStandIn.players
+        .at(-1)
+        ?.seekTo(90),
+    );
+    await page.getByTestId('player-play').click();
+    await expectPlayerState(page, PAUSED);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.listening.record') ?? '{}')))
+      .toMatchObject({ index: 2, seconds: expect.closeTo(90, 0) });
+
+    await page.reload();
+    const offer = page.getByTestId('resume-offer');
+    await expect(offer.getByTestId('resume-continue')).toContainText(`Continue ${items[2].title}`);
+    await expect(offer).toContainText('1:30 in');
+    await offer.getByTestId('resume-continue').click();
+    await expect(page.getByTestId('player-title')).toHaveText(PRAYER.title.toUpperCase());
+    await expect.poll(async () => (await playerState(page)).videoId).toBe(items[2].videoId);
+    await expectPlayerState(page, PAUSED);
+    const { time } = await playerState(page);
+    expect(time).toBeGreaterThanOrEqual(88);
+    expect(time).toBeLessThanOrEqual(92);
+    // Nothing starts it on its own: a start would come within a few of the stand-in's 50 ms ticks.
+    await expectSteady(async () => (await playerState(page)).state, PAUSED, 1500);
+    await expect(offer).toBeHidden();
+
+    await page.getByTestId('player-next').click();
+    await expectVideo(page, items[3].videoId);
+  });
+
+  test('a dismissed offer is not made again, and a damaged record is never offered', async ({ page }) => {
+    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.listening.record'));
+    await openApp(page);
+    await openCategory(page, PRAYER.title);
+    await page.getByTestId('player-play').click();
+    await expectPlayerState(page, PAUSED);
+    await expect.poll(stored).toContain('"index":0');
+    await page.reload();
+    await page.getByTestId('resume-dismiss').click();
+    await expect(page.getByTestId('resume-offer')).toBeHidden();
+    await expect.poll(stored).toBe('');
+    await page.reload();
+    await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    await expect(page.getByTestId('resume-offer')).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.listening.record', '{"version":1,"index":'));
+    await page.reload();
+    // Read, refused and forgotten at start.
+    await expect.poll(stored).toBe('');
+    await expect(page.getByTestId('resume-offer')).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Place } from '../platform/maps';
 import type { EventRecord } from '../providers/event-record';
+import type { ListeningOffer } from '../providers/listening-memory';
 import type { PlaylistItem } from '../providers/records';
 import type { VideoCategory } from '../providers/video-category';
 
@@ -26,6 +27,8 @@ export interface PlayerParams {
   reOpen?: boolean;
   /** The one video of a shared address. */
   shared?: SharedVideo;
+  /** The list that the previous run played, to go on where the user stopped. */
+  resume?: ListeningOffer;
 }
 
 /** The event that the event screen shows. */

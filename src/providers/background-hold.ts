@@ -41,6 +41,11 @@ export class BackgroundHold {
     return state === YT_STATE.playing;
   }
 
+  /** The next start is paused as it starts, until the user plays: a list that goes on where it stopped. */
+  holdNextStart(): void {
+    this.holdStart = true;
+  }
+
   /** The user asked for playback: a start held since the background is no longer paused. */
   userStarts(): void {
     if (!this.background) {

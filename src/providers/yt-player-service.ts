@@ -37,6 +37,8 @@ export interface InitOptions {
   startSeconds?: number;
   /** The list's own order when `videos` is a shuffled copy of it; without it the list plays in its own order. */
   order?: PlayableVideo[];
+  /** The entry at `index` is loaded and paused as it starts, until the user plays it. */
+  paused?: boolean;
 }
 
 /** Error codes of a video whose owner forbids embedding. */
@@ -167,6 +169,9 @@ export class YtPlayerService {
     this.pendingStart = options.startSeconds ?? 0;
     this.order = options.order ?? videos;
     this.own.shuffled = options.order !== undefined;
+    if (options.paused) {
+      this.hold.holdNextStart();
+    }
     this.playOnceOpened();
   }
 
@@ -312,6 +317,18 @@ export class YtPlayerService {
     if (this.opened) {
       this.playerWith('stopVideo')?.stopVideo();
     }
+  }
+
+  /** Seconds into the current video; undefined while there is no player that tells. */
+  currentSeconds(): number | undefined {
+    const player = this.opened ? this.playerWith('getCurrentTime') : undefined;
+    const seconds = player?.getCurrentTime();
+    return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : undefined;
+  }
+
+  /** The current list in its own order. */
+  get ownOrder(): readonly PlayableVideo[] {
+    return this.order;
   }
 
   /** Progress of the current video in percent; NaN while neither time nor duration is known. */

@@ -105,6 +105,12 @@ export class FakeYtPlayerService implements PlayerSurface {
   getCurrentTime(): number {
     return this.progress;
   }
+  /** What `currentSeconds` answers. */
+  seconds: number | undefined = undefined;
+  ownOrder: readonly PlayableVideo[] = [];
+  currentSeconds(): number | undefined {
+    return this.seconds;
+  }
   currentSecond(): number {
     return this.second;
   }

@@ -8,6 +8,7 @@ import { LAST_KNOWN_GRID_KEY } from '../../providers/last-known-categories';
 import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../testing/fake-main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
+import { provideFakeListeningMemory } from '../../testing/fake-listening-memory';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePreferences } from '../../testing/fake-preferences';
@@ -49,6 +50,7 @@ describe('GospelPage', () => {
       providers: [
         provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
+        provideFakeListeningMemory(),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
         { provide: Preferences, useValue: preferences },

@@ -11,6 +11,9 @@ import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { FirstScreen } from '../../providers/first-screen';
 import { LastKnownCategories } from '../../providers/last-known-categories';
+import { ListeningMemory, ListeningOffer } from '../../providers/listening-memory';
+import { clockText } from '../../providers/listening-record';
+import { PlayerParams } from '../../navigation/page-params';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
@@ -33,6 +36,7 @@ export class GospelPage {
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
   private readonly sharing = inject(Sharing);
+  private readonly listening = inject(ListeningMemory);
 
   /** Tiles per row: this screen's own value. */
   readonly resolution = this.helper.isMobile ? 2 : 3;
@@ -49,6 +53,8 @@ export class GospelPage {
   private opening = false;
   /** A live delivery has come: the last known grid no longer applies. */
   private live = false;
+  /** The list that the previous run played, offered until it is taken up or declined. */
+  resumeOffer?: ListeningOffer;
   /** The spinner waits while a kept grid is being read; it shows at once on a first start. */
   knownPending = this.lastKnown.likely;
 
@@ -57,6 +63,31 @@ export class GospelPage {
     this.showLastKnownGrid();
     this.getVideoCategory();
     setTimeout(() => this.applyTileGeometry(), 0);
+    void this.listening.offer().then(offer => (this.resumeOffer = offer));
+  }
+
+  /** The offer shows until another list plays. */
+  get shownOffer(): ListeningOffer | undefined {
+    return this.ytPlayer.videos?.length ? undefined : this.resumeOffer;
+  }
+
+  /** "Continue <title>" and how far into it. */
+  offerTexts(offer: ListeningOffer): { title: string; where: string } {
+    const title = offer.entries[offer.index]?.snippet.title ?? '';
+    return { title: `Continue ${title}`, where: `${clockText(offer.seconds)} in · ${offer.title}` };
+  }
+
+  continueListening(): void {
+    const offer = this.resumeOffer;
+    if (offer) {
+      this.resumeOffer = undefined;
+      void this.openPlayer({ resume: offer });
+    }
+  }
+
+  dismissOffer(): void {
+    this.resumeOffer = undefined;
+    void this.listening.forget();
   }
 
   ionViewWillEnter(): void {
@@ -80,12 +111,15 @@ export class GospelPage {
 
   /** Opens the player for a tapped category. */
   async playVideoPlaylist(category: VideoCategory): Promise<void> {
+    await this.openPlayer({ playlist: category, favourite: 0 });
+  }
+
+  private async openPlayer(params: PlayerParams): Promise<void> {
     // A second tap while the first push runs would stack two player screens.
     if (this.opening) {
       return;
     }
     this.opening = true;
-    const params = { playlist: category, favourite: 0 };
     try {
       // Popped first, so that the popped screen hands the player off before the new one takes it.
       await this.closePlayerOnFavouriteTab();

@@ -1,4 +1,5 @@
 import { PlayerParams, SharedVideo } from '../../navigation/page-params';
+import { ListeningOffer } from '../../providers/listening-memory';
 import { PlaylistItem } from '../../providers/records';
 import { VideoCategory } from '../../providers/video-category';
 
@@ -15,10 +16,12 @@ export type PlayerOpening =
   /** The videos of a category's playlists. */
   | { mode: 'category'; title: string; isGospel: true; category: VideoCategory }
   /** The one video of a shared address, from its second. */
-  | { mode: 'shared'; title: string; isGospel: true; video: SharedVideo };
+  | { mode: 'shared'; title: string; isGospel: true; video: SharedVideo }
+  /** The list of the previous run, cued where the user stopped. */
+  | { mode: 'resume'; title: string; isGospel: boolean; offer: ListeningOffer };
 
 /**
- * The way a player screen opens with `params`; the first of inspirations, reopen, shared and favourites that is set
+ * The way a player screen opens with `params`; the first of inspirations, reopen, shared, resume and favourites that is set
  * wins.
  */
 export function openingOf(params: PlayerParams): PlayerOpening {
@@ -36,6 +39,9 @@ export function openingOf(params: PlayerParams): PlayerOpening {
   }
   if (params.shared) {
     return { mode: 'shared', title: params.shared.title, isGospel: true, video: params.shared };
+  }
+  if (params.resume) {
+    return { mode: 'resume', title: params.resume.title, isGospel: params.resume.isGospel, offer: params.resume };
   }
   if (params.favourite) {
     return params.search

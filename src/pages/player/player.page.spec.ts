@@ -10,6 +10,7 @@ import { DeviceLog, FakeScreenOrientation, provideFakeDevice } from '../../testi
 import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../../testing/fake-sql-storage';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
+import { provideFakeListeningMemory } from '../../testing/fake-listening-memory';
 import { ScreenOrientationPort } from '../../platform/screen-orientation';
 import { SharePort } from '../../platform/share';
 import { SETTINGS } from '../../settings/settings';
@@ -75,6 +76,7 @@ describe('PlayerPage', () => {
       providers: [
         ...provideFakeDevice(log),
         provideFakeYtPlayer(ytPlayer),
+        provideFakeListeningMemory(),
         provideFakeSqlStorage(store),
         provideFakeMainHelper(helper),
         { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },

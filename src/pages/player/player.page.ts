@@ -26,6 +26,7 @@ import { Sharing } from '../../shared/sharing';
 import { SeekTicker } from './seek-ticker';
 import { UpNextComponent } from './up-next.component';
 import { nextRepeatMode } from '../../providers/listening-queue';
+import { ListeningMemory } from '../../providers/listening-memory';
 
 export type { PlayerParams };
 
@@ -51,6 +52,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   readonly ytPlayer = inject(YtPlayerService);
   private readonly favourites = inject(Favourites);
   private readonly lists = inject(PlayerLists);
+  private readonly listening = inject(ListeningMemory);
   private readonly sharing = inject(Sharing);
   private readonly follower = inject(OrientationFollower);
   private readonly navigation = inject(Navigation);
@@ -224,7 +226,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   }
 
   cycleRepeat(): void {
-    this.ytPlayer.setRepeat(nextRepeatMode(this.ytPlayer.repeat));
+    this.listening.chooseRepeat(nextRepeatMode(this.ytPlayer.repeat));
   }
 
   toggleShuffle(): void {
@@ -356,6 +358,11 @@ export class PlayerPage implements OnInit, OnDestroy {
       this.fetchCategory(opening.category);
     } else if (opening.mode === 'shared') {
       this.playShared(opening.video);
+    } else if (opening.mode === 'resume') {
+      this.gate.open();
+      this.fixHeight();
+      this.listening.resume(opening.offer);
+      this.showPlayerList();
     }
   }
 
