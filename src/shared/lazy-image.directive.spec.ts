@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, NgZone, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 
@@ -7,6 +7,8 @@ class FakeIntersectionObserver {
   static instances: FakeIntersectionObserver[] = [];
   readonly targets: Element[] = [];
   disconnected = false;
+  /** Whether it was made inside Angular's zone, where each of its callbacks would refresh the whole app. */
+  readonly inAngularZone = NgZone.isInAngularZone();
   constructor(
     private readonly callback: IntersectionObserverCallback,
     readonly options: IntersectionObserverInit,
@@ -19,12 +21,14 @@ class FakeIntersectionObserver {
   disconnect(): void {
     this.disconnected = true;
   }
-  unobserve(): void {}
+  unobserve(target: Element): void {
+    this.targets.splice(this.targets.indexOf(target), 1);
+  }
   takeRecords(): IntersectionObserverEntry[] {
     return [];
   }
-  report(isIntersecting: boolean): void {
-    const entries = this.targets.map(target => ({ target, isIntersecting }) as IntersectionObserverEntry);
+  report(isIntersecting: boolean, targets = [...this.targets]): void {
+    const entries = targets.map(target => ({ target, isIntersecting }) as IntersectionObserverEntry);
     this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
@@ -40,11 +44,17 @@ class FakeIntersectionObserver {
         lazyPlaceholder="assets/img/loading.gif"
         [lazyRoot]="root()"
         [lazyEager]="eager()"
+        (lazyFailed)="failures = failures + 1"
       />
+    }
+    @for (other of others(); track other) {
+      <img alt="" class="other" [kivLazyImage]="other" lazyPlaceholder="assets/img/loading.gif" [lazyRoot]="root()" />
     }
   `,
 })
 class HostComponent {
+  failures = 0;
+  readonly others = signal<string[]>([]);
   readonly url = signal<string | undefined>('https://pictures.test/a.jpg');
   readonly root = signal<LazyRoot>(null);
   readonly eager = signal(false);
@@ -156,6 +166,43 @@ describe('LazyImageDirective', () => {
     fixture.componentInstance.shown.set(false);
     await settle();
     expect(observer().disconnected).toBe(true);
+  });
+
+  it('watches the pictures of one scroll container with one observer made outside the zone, each revealed alone', async () => {
+    fixture.componentInstance.others.set(['https://pictures.test/b.jpg', 'https://pictures.test/c.jpg']);
+    await settle();
+    const others = [...fixture.nativeElement.querySelectorAll('img.other')] as HTMLImageElement[];
+    expect(FakeIntersectionObserver.instances).toHaveLength(1);
+    expect(observer().inAngularZone).toBe(false);
+    expect(observer().targets).toEqual([image(), ...others]);
+
+    observer().report(true, [others[1]]);
+    expect(others[1].getAttribute('src')).toBe('https://pictures.test/c.jpg');
+    expect([image(), others[0]].map(img => img.getAttribute('src'))).toEqual(Array(2).fill('assets/img/loading.gif'));
+    expect(observer().disconnected).toBe(false);
+
+    // A picture that goes away is watched no more; the observer goes with the last one.
+    fixture.componentInstance.others.set([]);
+    await settle();
+    expect(observer().targets).toEqual([image()]);
+    observer().report(true);
+    expect(observer().disconnected).toBe(true);
+  });
+
+  it('handles a load outside the zone and brings only a failure into it', async () => {
+    await settle();
+    observer().report(true);
+    let turns = 0;
+    const subscription = TestBed.inject(NgZone).onUnstable.subscribe(() => turns++);
+    Object.defineProperty(image(), 'currentSrc', { value: 'https://pictures.test/a.jpg', configurable: true });
+    image().dispatchEvent(new Event('load'));
+    expect(image().dataset['lazyShows']).toBe('picture');
+    expect(turns).toBe(0);
+
+    image().dispatchEvent(new Event('error'));
+    expect(fixture.componentInstance.failures).toBe(1);
+    expect(turns).toBeGreaterThan(0);
+    subscription.unsubscribe();
   });
 
   it('loads at once where the platform has no IntersectionObserver', async () => {

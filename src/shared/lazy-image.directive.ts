@@ -1,6 +1,7 @@
 import {
   Directive,
   ElementRef,
+  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -9,6 +10,7 @@ import {
   input,
   output,
 } from '@angular/core';
+import { LazyObservers } from './lazy-observers';
 import { pictureAddress } from './picture-address';
 
 /** The scroll container that judges nearness: an element, or a promise of one (`ion-content.getScrollElement()`). */
@@ -21,11 +23,11 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
  * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
  * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
  * screens can draw the placeholder at its own size. An address that is not `http:`, `https:` or relative is never
- * loaded: the placeholder stays, marked "failed".
+ * loaded: the placeholder stays, marked "failed". Nearness and the picture's load are handled outside Angular's
+ * zone, with one observer per scroll container: only a failure, which `lazyFailed` reports, enters it.
  */
 @Directive({
   selector: 'img[kivLazyImage]',
-  host: { '(error)': 'onError()', '(load)': 'onLoad()' },
 })
 export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   readonly kivLazyImage = input<string | undefined>();
@@ -39,10 +41,18 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   private revealed = false;
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-  private observer?: IntersectionObserver;
+  private readonly zone = inject(NgZone);
+  private readonly observers = inject(LazyObservers);
+  private unwatch?: () => void;
   private destroyed = false;
+  private readonly loaded = (): void => this.onLoad();
+  private readonly failed = (): void => this.onError();
 
   ngOnInit(): void {
+    this.zone.runOutsideAngular(() => {
+      this.image.addEventListener('load', this.loaded);
+      this.image.addEventListener('error', this.failed);
+    });
     if (this.lazyEager() || typeof IntersectionObserver === 'undefined') {
       this.reveal();
       return;
@@ -60,7 +70,9 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.observer?.disconnect();
+    this.unwatch?.();
+    this.image.removeEventListener('load', this.loaded);
+    this.image.removeEventListener('error', this.failed);
   }
 
   onError(): void {
@@ -68,7 +80,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     if (this.revealed) {
       this.setState('failed');
       delete this.image.dataset['lazyShows'];
-      this.lazyFailed.emit();
+      this.zone.run(() => this.lazyFailed.emit());
     }
   }
 
@@ -89,21 +101,12 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     if (this.destroyed || this.revealed) {
       return;
     }
-    const margin = `${this.lazyOffset()}px`;
-    this.observer = new IntersectionObserver(
-      entries => {
-        if (entries.some(entry => entry.isIntersecting)) {
-          this.reveal();
-        }
-      },
-      { root, rootMargin: margin },
-    );
-    this.observer.observe(this.image);
+    this.unwatch = this.observers.watch(this.image, root, `${this.lazyOffset()}px`, () => this.reveal());
   }
 
   private reveal(): void {
-    this.observer?.disconnect();
-    this.observer = undefined;
+    this.unwatch?.();
+    this.unwatch = undefined;
     this.revealed = true;
     this.setSource(this.kivLazyImage());
   }
