@@ -109,13 +109,18 @@ describe('HttpHelper', () => {
 
     it('sends an event request without a position exactly as given', () => {
       helper.getNearbyEvents({ token: 'tok' }).subscribe();
-      expect(http.expectOne(settings.eventsEndpoint).request.serializeBody()).toBe('{"token":"tok"}');
+      const req = http.expectOne(settings.eventsEndpoint);
+      expect(req.request.serializeBody()).toBe('{"token":"tok"}');
+      // Answered, so its time limit is not left running into the tests after it.
+      req.flush({});
     });
 
     it('gives getNearbyEvents and getEventsAtLocation the same request for the same body', () => {
       const shape = (call: Observable<unknown>) => {
         call.subscribe();
-        const { request } = http.expectOne(settings.eventsEndpoint);
+        const req = http.expectOne(settings.eventsEndpoint);
+        const { request } = req;
+        req.flush({});
         return [
           request.method,
           request.urlWithParams,
@@ -204,7 +209,9 @@ describe('HttpHelper', () => {
     http.expectNone(settings.eventsEndpoint);
     result.subscribe();
     result.subscribe();
-    expect(http.match(settings.eventsEndpoint)).toHaveLength(2);
+    const sent = http.match(settings.eventsEndpoint);
+    expect(sent).toHaveLength(2);
+    sent.forEach(request => request.flush({}));
   });
 });
 
