@@ -162,6 +162,38 @@ test.describe('Favourites screen', () => {
     await expectVideo(page, items[tablet ? 3 : 1].videoId);
   });
 
+  test('a second visit sends no playlist request: the favourites and the search list are kept', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const [a, b] = playlistItems(server, PRAYER.playlist).filter(hasMedium);
+    const playlistRequests: string[] = [];
+    page.on('request', request => {
+      if (request.url().includes('/youtube/v3/playlistItems?')) {
+        playlistRequests.push(request.url());
+      }
+    });
+    await openWithFavourites(page, context, [favouriteSnippet(a), favouriteSnippet(b)]);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    const beforeVisit = playlistRequests.length;
+    await openFavourites(page);
+    await expect(favourites(page)).toHaveCount(2);
+    await searchInput(page).pressSequentially('PATIENT EMBER');
+    await expect(results(page)).toHaveText([TWICE.title, TWICE.title]);
+    expect(playlistRequests.length).toBeGreaterThan(beforeVisit);
+
+    await page.getByTestId('search-bar').locator('.searchbar-clear-button').click();
+    await page.getByTestId('tab-gospel').click();
+    await expect(page.getByTestId('gospel-page')).toBeVisible();
+    const afterFirstVisit = playlistRequests.length;
+    await openFavourites(page);
+    await expect(favourites(page)).toHaveText([a.title, b.title]);
+    await searchInput(page).pressSequentially('PATIENT EMBER');
+    await expect(results(page)).toHaveText([TWICE.title, TWICE.title]);
+    expect(playlistRequests.slice(afterFirstVisit)).toEqual([]);
+  });
+
   test.describe('search', () => {
     async function openSearch(page: Page): Promise<void> {
       await openApp(page);

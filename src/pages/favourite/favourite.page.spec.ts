@@ -13,6 +13,7 @@ import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
+import { Favourites } from '../../providers/favourites';
 import { FavouritePage } from './favourite.page';
 import { quietConsole } from '../../testing/quiet-console';
 
@@ -119,6 +120,29 @@ describe('FavouritePage', () => {
       expect(page.list.map(video => video.snippet.title)).toEqual([0, 1, 2, 3, 4].map(i => `Favourite ${i}`));
     });
 
+    it('reads them again on a visit only after a change: a removed one leaves the rows at once, an added one is read', async () => {
+      quietConsole('Added to favourite', 'Removed from favourite', 'Favourites: unable to show a toast');
+      await storeFavourites(3);
+      const favourites = TestBed.inject(Favourites);
+      const page = create();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.list).toHaveLength(3));
+      const reads = vi.spyOn(favourites, 'list');
+      page.ionViewWillEnter();
+      expect(reads).not.toHaveBeenCalled();
+
+      await favourites.toggle(item('fav1', 'Favourite 1'), 'Prayer', true);
+      expect(page.list.map(video => video.url)).toEqual(['fav0', 'fav2']);
+      expect(page.favouriteList?.flat().map(video => video.url)).toEqual(['fav0', 'fav2']);
+      page.ionViewWillEnter();
+      expect(reads).not.toHaveBeenCalled();
+
+      await favourites.toggle(item('new', 'New'), 'Prayer', false);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.list.map(video => video.url)).toEqual(['fav0', 'fav2', 'new']));
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
     it('logs "Error" and shows neither favourites nor the empty card when the read fails', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await storeFavourites(2);
@@ -160,10 +184,37 @@ describe('FavouritePage', () => {
       const page = create();
       page.loadSearchList();
       answer({ PL1: [item('a1', 'A one')], PL2: [], PL3: [item('c1', 'C one')] });
+      helper.search_ids = [...helper.search_ids];
       page.loadSearchList();
       answer({ PL1: [item('new', 'New')], PL2: 'fail' });
       expect(ids(page.seach_list)).toEqual(['a1', 'c1']);
       expect(warn).toHaveBeenCalled();
+    });
+
+    it('is built once per category list: visits with the same list request nothing, a new list builds it again', () => {
+      const page = create();
+      page.loadSearchList();
+      page.loadSearchList();
+      expect(http.match(req => req.url.includes('playlistId=PL1&'))).toHaveLength(1);
+      answer({ PL2: [item('b', 'B')], PL3: [] });
+      page.loadSearchList();
+      expect(http.match(() => true)).toEqual([]);
+
+      helper.search_ids = [{ title: 'D', ids: ['PL4'] }];
+      page.loadSearchList();
+      answer({ PL4: [item('d1', 'D one')] });
+      expect(ids(page.seach_list)).toEqual(['d1']);
+    });
+
+    it('is asked for again after a failed build of the same list', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const page = create();
+      page.loadSearchList();
+      answer({ PL1: 'fail' });
+      http.match(() => true);
+      page.loadSearchList();
+      answer({ PL1: [item('a1', 'A one')], PL2: [], PL3: [] });
+      expect(ids(page.seach_list)).toEqual(['a1']);
     });
 
     it('requests nothing without categories', () => {

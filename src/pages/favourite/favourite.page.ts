@@ -11,7 +11,8 @@ import { MainHelper } from '../../providers/main-helper';
 import { PlaylistItem } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { Favourites } from '../../providers/favourites';
+import { FavouriteChange, Favourites } from '../../providers/favourites';
+import { VideoCategory } from '../../providers/video-category';
 import { pictureAddress } from '../../shared/picture-address';
 import { VideoCardComponent } from '../../shared/video-card.component';
 import { inRows } from '../../providers/in-rows';
@@ -58,6 +59,12 @@ export class FavouritePage implements OnInit, OnDestroy {
   private readonly typed = new Subject<string>();
   private searches?: Subscription;
   private searchLoad?: Subscription;
+  private changes?: Subscription;
+  /** The category list that the search list was built from, and the one whose list is on its way. */
+  private searchListFor?: VideoCategory[];
+  private searchLoadFor?: VideoCategory[];
+  /** The favourites shown are the stored ones: a visit reads them only when not. */
+  private favouritesCurrent = false;
   /** Counts the reads of the favourites, so that only the latest visit's answer is shown. */
   private reads = 0;
   /** A tap is on its way to the player: a second one would stack another player screen. */
@@ -65,12 +72,15 @@ export class FavouritePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.searches = this.typed.pipe(debounceTime(QUIET_MS)).subscribe(text => this.search(text));
+    this.changes = this.favourites.changes$.subscribe(change => this.applyChange(change));
   }
 
   ionViewWillEnter(): void {
     this.analytics.trackView('Favourites');
     this.helper.playFromFavourites = false;
-    void this.getFavourites();
+    if (!this.favouritesCurrent) {
+      void this.getFavourites();
+    }
     this.loadSearchList();
   }
 
@@ -81,6 +91,7 @@ export class FavouritePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.searches?.unsubscribe();
     this.searchLoad?.unsubscribe();
+    this.changes?.unsubscribe();
   }
 
   /** The favourite's small picture (the default one, else the medium one); undefined for none or a failed one. */
@@ -103,6 +114,8 @@ export class FavouritePage implements OnInit, OnDestroy {
     const read = ++this.reads;
     this.favouriteList = undefined;
     this.list = [];
+    // Set before the read, so that a change while it runs is read on the next visit.
+    this.favouritesCurrent = true;
     try {
       const list = await this.favourites.list();
       if (read === this.reads) {
@@ -110,27 +123,51 @@ export class FavouritePage implements OnInit, OnDestroy {
         this.favouriteList = inRows(this.list, this.resolution);
       }
     } catch (error) {
+      this.favouritesCurrent = false;
       console.error('Error', error);
     }
   }
 
-  /** Rebuilds the search list from every playlist of the shown categories; a failure keeps the list it had. */
+  /** A removed favourite leaves the rows at once; an added one is read on the next visit, in its stored place. */
+  private applyChange(change: FavouriteChange): void {
+    if (change.isFavourite || !this.favouriteList) {
+      this.favouritesCurrent = false;
+      return;
+    }
+    this.list = this.list.filter(video => video.url !== change.videoId);
+    this.favouriteList = inRows(this.list, this.resolution);
+  }
+
+  /**
+   * Builds the search list from every playlist of the shown categories, unless it was built from, or is being built
+   * from, this very category list; a failure keeps the list it had.
+   */
   loadSearchList(): void {
-    const ids = this.helper.search_ids.flatMap(category => (Array.isArray(category.ids) ? category.ids : []));
+    const categories = this.helper.search_ids;
+    if (categories === this.searchListFor || categories === this.searchLoadFor) {
+      return;
+    }
+    const ids = categories.flatMap(category => (Array.isArray(category.ids) ? category.ids : []));
     if (ids.length === 0) {
       return;
     }
-    // An earlier visit's answers must not land after this one's.
+    // An earlier category list's answers must not land after this one's.
     this.searchLoad?.unsubscribe();
+    this.searchLoadFor = categories;
     this.searchLoad = forkJoin(ids.map(id => this.http_helper.getYoutubeVideos(id))).subscribe({
       next: answers => {
+        this.searchListFor = categories;
+        this.searchLoadFor = undefined;
         this.seach_list = searchListOf(answers);
         // A text typed before the list arrived was searched in the old one: search it again in this one.
         if (!this.searching && this.searchInput.trim() !== '') {
           this.search(this.searchInput);
         }
       },
-      error: error => console.warn('FavouritePage: search list not renewed', error),
+      error: error => {
+        this.searchLoadFor = undefined;
+        console.warn('FavouritePage: search list not renewed', error);
+      },
     });
   }
 
