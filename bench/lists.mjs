@@ -182,6 +182,8 @@ async function measureSize(browser, server, original, n) {
     hasTouch: true,
   });
   const page = await context.newPage();
+  // At a thousand items a screen may keep the main thread busy for tens of seconds.
+  page.setDefaultTimeout(300_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   let playlistRequests = 0;
