@@ -1,6 +1,7 @@
 // Builds the app for one configuration: `node scripts/build.mjs <local|firebase-local|local-bridge|production>`.
-// A production build first writes its settings from environment variables; then `ng build`, and on the built
-// page the start-up finish (scripts/start-page.mjs), the Content-Security-Policy of the configuration's settings
+// A production build first writes its settings from environment variables; then `ng build`, into the app the
+// licences of the bundled packages (scripts/licences.mjs), and on the built page the start-up finish
+// (scripts/start-page.mjs), the Content-Security-Policy of the configuration's settings
 // (scripts/content-security-policy.mjs) and, as it stores the finished files, the offline worker
 // (scripts/service-worker.mjs); a production build then writes the stores' app-link files (scripts/app-links.mjs).
 // Stops at the first step that fails.
@@ -22,6 +23,7 @@ export function buildSteps(configuration) {
   return [
     ...(configuration === 'production' ? [[script('production-settings.mjs')]] : []),
     [NG, 'build', '--configuration', configuration],
+    [script('licences.mjs'), configuration],
     [script('start-page.mjs'), configuration],
     [script('content-security-policy.mjs'), configuration],
     [script('service-worker.mjs'), configuration],

@@ -27,6 +27,7 @@ import { loadPage } from './page-registry';
 import { RATING_LOCALE, RatingPrompt } from '../providers/rating-prompt';
 import { AddressOpener } from './address-opener';
 import { StartShell } from '../providers/start-shell';
+import { UserChoices } from '../providers/user-choices';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
@@ -62,6 +63,7 @@ export class AppComponent implements AfterViewInit {
   private readonly connectivity = inject(Connectivity);
   private readonly navigation = inject(Navigation);
   private readonly shell = inject(StartShell);
+  private readonly choices = inject(UserChoices);
   private readonly addresses = inject(AddressOpener);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
@@ -86,6 +88,7 @@ export class AppComponent implements AfterViewInit {
 
   /** Runs once when the platform is ready. */
   startUp(): void {
+    void this.choices.load();
     void this.statusBar.setOverlaysWebView(false).catch(() => {});
     void this.statusBar.setBackgroundColor(BACKGROUND_COLOUR).catch(() => {});
     this.rating.setPreferences({

@@ -27,6 +27,7 @@ const SCREENS = {
   LibraryPage: ['library', () => import('../pages/library/library.page').then(m => m.LibraryPage)],
   GospelPage: ['gospel', () => Promise.resolve(GospelPage)],
   Player: ['player', () => import('../pages/player/player.page').then(m => m.PlayerPage)],
+  SettingsPage: ['settings', () => import('../pages/settings/settings.page').then(m => m.SettingsPage)],
   TabsPage: ['tabs', () => Promise.resolve(TabsPage)],
   // Not a screen of its own in the bar: where an event's address leads when the event is listed no more.
   UnlistedEventPage: [

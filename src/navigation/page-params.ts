@@ -58,6 +58,7 @@ export interface PageParams {
   LibraryPage: NoParams;
   GospelPage: NoParams;
   Player: PlayerParams;
+  SettingsPage: NoParams;
   TabsPage: NoParams;
   UnlistedEventPage: NoParams;
 }

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { KeepAwakePort } from '../platform/keep-awake';
 import { YT_STATE } from '../platform/youtube-iframe-api';
+import { Preferences } from '../platform/preferences';
 import { DeviceLog, FakeKeepAwake } from '../testing/fake-device';
+import { FakePreferences } from '../testing/fake-preferences';
+import { UserChoices } from './user-choices';
 import { FakeSqlStorage, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
 import { BETWEEN_VIDEOS_MS, ScreenAwake } from './screen-awake';
@@ -20,6 +23,7 @@ function setUp() {
       provideFakeYouTube(yt),
       provideFakeSqlStorage(new FakeSqlStorage()),
       { provide: KeepAwakePort, useValue: keepAwake },
+      { provide: Preferences, useValue: new FakePreferences() },
     ],
   });
   TestBed.inject(ScreenAwake);
@@ -90,6 +94,20 @@ describe('ScreenAwake', () => {
     expect(keepAwake.awake).toBe(true);
     vi.advanceTimersByTime(1);
     expect(log.calls).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('holds no wake while switched off, and lets go of one at once when switched off during playback', async () => {
+    const { log, state } = setUp();
+    const choices = TestBed.inject(UserChoices);
+    state(YT_STATE.playing);
+    await choices.setKeepAwake(false);
+    TestBed.tick();
+    state(YT_STATE.buffering);
+    state(YT_STATE.playing);
+    expect(log.calls).toEqual(['keepAwake', 'allowSleep']);
+    await choices.setKeepAwake(true);
+    TestBed.tick();
+    expect(log.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
   });
 
   it('does not keep the screen on for a start that the background pauses', () => {

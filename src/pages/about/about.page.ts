@@ -1,7 +1,10 @@
 import { Component, DestroyRef, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, IonContent, IonSpinner } from '@ionic/angular';
+import { ActionSheetController, IonContent, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { Navigation } from '../../navigation/navigation';
+import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { AppLifecyclePort } from '../../platform/app-lifecycle';
 import { NetworkStatusPort } from '../../platform/network-status';
@@ -15,7 +18,7 @@ import { BUILT_IN_ABOUT } from './built-in-about';
 /** The About tab: the community's text from the backend, and its social pages. */
 @Component({
   selector: 'app-about',
-  imports: [IonContent, IonSpinner, SafeHtmlDirective],
+  imports: [IonContent, IonIcon, IonSpinner, SafeHtmlDirective],
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
 })
@@ -28,6 +31,7 @@ export class AboutPage {
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = inject(NgZone);
+  private readonly navigation = inject(Navigation);
   /** The list ended in an error: it is opened again on the next visit, resume or network return. */
   private failed = false;
 
@@ -43,6 +47,7 @@ export class AboutPage {
       'kiv-facebook': 'assets/icons/kiv-facebook.svg',
       'kiv-instagram': 'assets/icons/kiv-instagram.svg',
       'kiv-close': 'assets/icons/kiv-close.svg',
+      'settings-outline': settingsOutline,
     });
     this.getAboutUs();
     // Their listeners may run outside Angular's zone.
@@ -55,6 +60,10 @@ export class AboutPage {
     this.analytics.trackView('About');
     this.ytPlayer.handOff();
     this.openAgainAfterError();
+  }
+
+  openSettings(): void {
+    void this.navigation.push(TAB.about, 'SettingsPage', {}).catch(error => console.error('Settings not opened', error));
   }
 
   getAboutUs(): void {
