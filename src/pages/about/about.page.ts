@@ -63,7 +63,9 @@ export class AboutPage {
   }
 
   openSettings(): void {
-    void this.navigation.push(TAB.about, 'SettingsPage', {}).catch(error => console.error('Settings not opened', error));
+    void this.navigation
+      .push(TAB.about, 'SettingsPage', {})
+      .catch(error => console.error('Settings not opened', error));
   }
 
   getAboutUs(): void {
