@@ -31,6 +31,8 @@ import { RatingPrompt } from '../providers/rating-prompt';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 import { quietConsole } from '../testing/quiet-console';
+import { Preferences } from '../platform/preferences';
+import { FakePreferences } from '../testing/fake-preferences';
 
 class FakePlatform {
   backButtonHandler?: () => void;
@@ -83,6 +85,7 @@ function setUp(native: boolean) {
         },
       },
       { provide: Navigation, useValue: navigation },
+      { provide: Preferences, useValue: new FakePreferences() },
     ],
   });
   (TestBed.inject(DeviceInfo) as FakeDeviceInfo).native = native;

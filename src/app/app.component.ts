@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, effect, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -28,6 +28,7 @@ import { RATING_LOCALE, RatingPrompt } from '../providers/rating-prompt';
 import { AddressOpener } from './address-opener';
 import { StartShell } from '../providers/start-shell';
 import { UserChoices } from '../providers/user-choices';
+import { LowData } from '../providers/low-data';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
@@ -64,6 +65,7 @@ export class AppComponent implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly shell = inject(StartShell);
   private readonly choices = inject(UserChoices);
+  private readonly lowData = inject(LowData);
   private readonly addresses = inject(AddressOpener);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
@@ -74,6 +76,8 @@ export class AppComponent implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.startUp());
+    // In low-data mode a video that ends waits for a tap before the next one loads.
+    effect(() => this.ytPlayer.setAutoAdvance(!this.lowData.on()));
   }
 
   ngAfterViewInit(): void {
@@ -89,6 +93,7 @@ export class AppComponent implements AfterViewInit {
   /** Runs once when the platform is ready. */
   startUp(): void {
     void this.choices.load();
+    this.lowData.start();
     void this.statusBar.setOverlaysWebView(false).catch(() => {});
     void this.statusBar.setBackgroundColor(BACKGROUND_COLOUR).catch(() => {});
     this.rating.setPreferences({

@@ -8,6 +8,8 @@ import { providePlatform } from '../platform/provide-platform';
 import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
 import { PlayerClearToastController } from '../shared/player-clear-toasts';
 import { SETTINGS_VALUES } from '../settings/settings.values';
+import { APP_VERSION } from '../settings/app-version';
+import { VERSION } from '../settings/version';
 import { AddressOpener } from './address-opener';
 import { RegistryPageLoader } from './page-registry';
 
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },
+    { provide: VERSION, useValue: APP_VERSION },
     { provide: ToastController, useClass: PlayerClearToastController },
     { provide: AddressRouter, useExisting: AddressOpener },
     // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.

@@ -1,7 +1,7 @@
 import { PAGES, UnknownPageError, loadPage } from './page-registry';
 
 describe('page registry', () => {
-  it("lists the screens in registry order, the bar's nine and the unlisted event's, all low priority with no default history", () => {
+  it("lists the screens in registry order, the bar's nine, the settings and the unlisted event's, all low priority with no default history", () => {
     expect(PAGES.map(p => [p.name, p.segment])).toEqual([
       ['AboutPage', 'about'],
       ['EventPage', 'event'],
@@ -11,6 +11,7 @@ describe('page registry', () => {
       ['LibraryPage', 'library'],
       ['GospelPage', 'gospel'],
       ['Player', 'player'],
+      ['SettingsPage', 'settings'],
       ['TabsPage', 'tabs'],
       ['UnlistedEventPage', 'unlisted-event'],
     ]);

@@ -12,4 +12,6 @@ export interface PlayerState {
   isLoading: boolean;
   isConnected: boolean;
   deviceOrientation: DeviceOrientation;
+  /** A video ended and the next waits for a tap on "Play next". */
+  nextWaiting: boolean;
 }

@@ -450,6 +450,39 @@ describe('YtPlayerService', () => {
       expect(yt.calls).toEqual([load]);
     });
 
+    it('without auto-advance an ended video waits for Play next, which starts what would have followed', () => {
+      const { service, yt } = playing(0);
+      const states: PlayerState[] = [];
+      service.data$.subscribe(state => states.push(state));
+      service.setAutoAdvance(false);
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(service.index).toBe(0);
+      expect(yt.calls).toEqual([]);
+      expect(states.at(-1)?.nextWaiting).toBe(true);
+      service.playNext();
+      expect(service.index).toBe(1);
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+      expect(states.at(-1)?.nextWaiting).toBe(false);
+      service.playNext();
+      expect(yt.calls).toEqual(['loadVideoById "b" 0']);
+    });
+
+    it('without auto-advance the last entry ends with nothing waiting, and an end in the background waits too', () => {
+      const { service, yt } = playing(2);
+      service.setAutoAdvance(false);
+      yt.fire('onStateChange', YT_STATE.ended);
+      expect(service.nextWaiting).toBe(false);
+      service.nextVideo();
+      service.previousVideo();
+      yt.calls.length = 0;
+      yt.player.playerState = YT_STATE.playing;
+      service.goToBackground();
+      yt.fire('onStateChange', YT_STATE.ended);
+      service.returnFromBackground();
+      expect(yt.calls.filter(call => call.startsWith('load'))).toEqual([]);
+      expect(service.nextWaiting).toBe(true);
+    });
+
     it('with repeat one, the next control still moves on, and an end in the background replays once back', () => {
       const { service, yt } = playing(0);
       service.setRepeat('one');
@@ -745,6 +778,7 @@ describe('YtPlayerService', () => {
         ['isLoading', true],
         ['isConnected', false],
         ['deviceOrientation', 'LANDSCAPE'],
+        ['nextWaiting', false],
       ]);
       expect(states[1]).not.toBe(states[0]);
       expect(states[0].isConnected).toBe(false);

@@ -105,6 +105,10 @@ export class YtPlayerService {
   readonly repeat: RepeatMode = 'off';
   /** Whether the list plays in a shuffled order rather than its own. */
   readonly shuffled: boolean = false;
+  /** A video ended while the list does not move on by itself: the next one waits for `playNext`. */
+  readonly nextWaiting: boolean = false;
+  /** Whether an ended video starts the next on its own (low-data mode holds it). */
+  private autoAdvance = true;
 
   /** The fields above, for this service's own writes. */
   private readonly own: Writable<YtPlayerService> = this;
@@ -227,6 +231,21 @@ export class YtPlayerService {
     }
   }
 
+  /** Whether an ended video starts the next one on its own, or leaves it waiting for `playNext`. */
+  setAutoAdvance(on: boolean): void {
+    this.autoAdvance = on;
+  }
+
+  /** Starts what follows the video that ended, as it would have started on its own. */
+  playNext(): void {
+    if (!this.nextWaiting || !this.opened) {
+      return;
+    }
+    this.userStarts();
+    this.advanceAfterEnd();
+    this.sendData();
+  }
+
   /** Starts the next entry; the list wraps only with repeat all. */
   nextVideo(): void {
     if (!this.opened) {
@@ -281,7 +300,7 @@ export class YtPlayerService {
    * moves to its next entry, which is paused as it starts.
    */
   returnFromBackground(): void {
-    if (this.hold.leave() && this.advanceAfterEnd()) {
+    if (this.hold.leave() && this.moveOnAfterEnd()) {
       return;
     }
     if (this.hold.settle(this.playerWith('getPlayerState')?.getPlayerState())) {
@@ -378,6 +397,7 @@ export class YtPlayerService {
       isLoading: isNaN(this.getCurrentTime()),
       isConnected: this.isConnected,
       deviceOrientation: this.deviceOrientation,
+      nextWaiting: this.nextWaiting,
     });
   }
 
@@ -495,7 +515,7 @@ export class YtPlayerService {
     this.own.videoPlayerStatus = state;
     this.sendData();
     if (state === YT_STATE.ended && this.opened && this.hold.mayAdvance()) {
-      this.advanceAfterEnd();
+      this.moveOnAfterEnd();
     }
   }
 
@@ -588,6 +608,21 @@ export class YtPlayerService {
     }
   }
 
+  /**
+   * Starts what follows a video that ended, or with auto-advance off leaves it waiting for `playNext`; false when
+   * nothing starts now.
+   */
+  private moveOnAfterEnd(): boolean {
+    if (this.autoAdvance) {
+      return this.advanceAfterEnd();
+    }
+    if (indexAfterEnd(this.index, this.playlistLength, this.repeat) !== undefined) {
+      this.own.nextWaiting = true;
+      this.sendData();
+    }
+    return false;
+  }
+
   /** What follows a video that ended, as repeat says; false when the list stops. */
   private advanceAfterEnd(): boolean {
     return this.advance(indexAfterEnd(this.index, this.playlistLength, this.repeat));
@@ -617,6 +652,7 @@ export class YtPlayerService {
   }
 
   private launchEntry(): void {
+    this.own.nextWaiting = false;
     const entry = this.videos?.[this.index];
     if (entry) {
       this.launchPlayer(entry.snippet.resourceId.videoId, entry.snippet.title, this.pendingStart);

@@ -7,7 +7,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserPort } from '../platform/in-app-browser';
 import { KeepAwakePort } from '../platform/keep-awake';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
-import { NetworkStatusPort } from '../platform/network-status';
+import { ConnectionKind, NetworkStatusPort } from '../platform/network-status';
 import { PhotoViewerOptions, PhotoViewerPort } from '../platform/photo-viewer';
 import {
   DevicePosition,
@@ -133,6 +133,19 @@ export class FakeNetworkStatus extends NetworkStatusPort {
   }
   connect(): void {
     this.connects.forEach(listener => listener());
+  }
+  private readonly changes: Listener[] = [];
+  kind: ConnectionKind = 'other';
+  async connectionKind(): Promise<ConnectionKind> {
+    return this.connected ? this.kind : 'none';
+  }
+  onChange(listener: Listener): void {
+    this.changes.push(listener);
+  }
+  /** The connection becomes one of `kind`. */
+  change(kind: ConnectionKind): void {
+    this.kind = kind;
+    this.changes.forEach(listener => listener());
   }
 }
 

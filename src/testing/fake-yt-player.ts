@@ -45,6 +45,7 @@ export class FakeYtPlayerService implements PlayerSurface {
   videos: PlayableVideo[] | undefined = undefined;
   repeat: RepeatMode = 'off';
   shuffled = false;
+  nextWaiting = false;
   inBackground = false;
   /** What `getCurrentTime` answers. */
   progress = 0;
@@ -76,6 +77,12 @@ export class FakeYtPlayerService implements PlayerSurface {
   }
   nextVideo(): void {
     this.calls.push('nextVideo');
+  }
+  playNext(): void {
+    this.calls.push('playNext');
+  }
+  setAutoAdvance(on: boolean): void {
+    this.calls.push(`setAutoAdvance ${on}`);
   }
   previousVideo(): void {
     this.calls.push('previousVideo');

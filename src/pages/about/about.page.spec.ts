@@ -7,6 +7,8 @@ import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { AppLifecyclePort } from '../../platform/app-lifecycle';
 import { NetworkStatusPort } from '../../platform/network-status';
 import { DeviceLog, FakeAppLifecycle, FakeNetworkStatus, provideFakeDevice } from '../../testing/fake-device';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { Navigation } from '../../navigation/navigation';
 import { AboutPage } from './about.page';
 import { BUILT_IN_ABOUT } from './built-in-about';
 
@@ -14,6 +16,7 @@ describe('AboutPage', () => {
   let list: Subject<unknown[]>;
   let log: DeviceLog;
   let ytPlayer: FakeYtPlayerService;
+  let navigation: FakeNavigation;
 
   function create(): AboutPage {
     return TestBed.runInInjectionContext(() => new AboutPage());
@@ -23,6 +26,7 @@ describe('AboutPage', () => {
     list = new Subject();
     log = new DeviceLog();
     ytPlayer = fakeYtPlayer({ handOff: () => log.add('handOff') });
+    navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
         // The list open at each call: a test that replaces `list` sees the next opening use the new one.
@@ -30,8 +34,14 @@ describe('AboutPage', () => {
         provideFakeYtPlayer(ytPlayer),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         provideFakeDevice(log),
+        { provide: Navigation, useValue: navigation },
       ],
     });
+  });
+
+  it('opens the settings on the About tab', async () => {
+    create().openSettings();
+    await vi.waitFor(() => expect(navigation.calls).toEqual(['push 3 SettingsPage {}']));
   });
 
   it('loads until the first delivery, then shows the first entry of each delivery', () => {

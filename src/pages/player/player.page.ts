@@ -74,6 +74,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** The up-next view replaces the strip in portrait and stands beside the video in landscape. */
   showUpNext = false;
   videoPlayerStatus: number = YT_STATE.ended;
+  /** A video ended and the next one waits for "Play next". */
+  nextWaiting = false;
   isFavourite = false;
   /** Favourite taps not yet written: until the last is, the control shows what they asked for. */
   private favouriteTaps = 0;
@@ -240,6 +242,10 @@ export class PlayerPage implements OnInit, OnDestroy {
 
   togglePlay(): void {
     this.ytPlayer.pauseVideo();
+  }
+
+  playNext(): void {
+    this.ytPlayer.playNext();
   }
 
   nextVideo(): void {
@@ -446,6 +452,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private followPlayer(state: PlayerState): void {
     this.fixHeight();
     this.videoPlayerStatus = state.videoPlayerStatus;
+    this.nextWaiting = state.nextWaiting;
     if (this.favouriteTaps === 0) {
       this.isFavourite = state.isFavourite;
     }

@@ -5,7 +5,7 @@ import { TAB, TabIndex } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
 import { LOW_DATA_MODES, LowDataMode, TEXT_SIZES, TextSize, UserChoices } from '../../providers/user-choices';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { APP_VERSION } from '../../settings/app-version';
+import { VERSION } from '../../settings/version';
 
 /** The licences of the shipped libraries, which the build writes beside the app. */
 export const LICENCES_ADDRESS = '3rdpartylicenses.txt';
@@ -30,7 +30,8 @@ export class SettingsPage implements OnInit {
   private readonly analytics = inject(AnalyticsPort);
   private ownTab: TabIndex = TAB.about;
 
-  readonly version = APP_VERSION;
+  // Taken through the app: this screen's own chunk would otherwise hold a second copy of the package record.
+  readonly version = inject(VERSION);
   readonly modes = LOW_DATA_MODES.map(mode => ({ mode, label: MODE_LABELS[mode] }));
   readonly sizes = TEXT_SIZES;
   /** The licences' text once fetched; `failed` when it could not be. */

@@ -69,6 +69,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
   videoPlayerStatus: number = YT_STATE.unstarted;
   isLoading = false;
   isConnected = this.ytPlayer.isConnected;
+  /** A video ended and the next one waits for "Play next", shown above the mini-player. */
+  nextWaiting = false;
   deviceOrientation: DeviceOrientation = 'PORTRAIT';
   fadeOutLeft = false;
   fadeOutRight = false;
@@ -275,6 +277,10 @@ export class TabsPage implements AfterViewInit, TabsHost {
     return (await nav.getActive())?.element;
   }
 
+  playNext(): void {
+    this.ytPlayer.playNext();
+  }
+
   private followPlayer(state: PlayerState): void {
     this.showMiniPlayer = state.showMiniPlayer;
     this.isPlayerActive = state.isPlayerActive;
@@ -282,6 +288,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     this.isLoading = state.isLoading;
     this.deviceOrientation = state.deviceOrientation;
     this.isConnected = state.isConnected;
+    this.nextWaiting = state.nextWaiting;
     this.changeDetector.detectChanges();
     this.updateMiniPlayerRoom();
   }

@@ -3,7 +3,7 @@ import { AppLifecyclePort } from '../app-lifecycle';
 import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
 import { KeyboardEventsPort } from '../keyboard-events';
-import { NetworkStatusPort } from '../network-status';
+import { ConnectionKind, NetworkStatusPort } from '../network-status';
 import { PushNotificationsPort, PushPermission } from '../push-notifications';
 import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
@@ -78,6 +78,31 @@ export class BrowserNetworkStatus extends NetworkStatusPort {
   onConnect(listener: () => void): void {
     window.addEventListener('online', () => listener());
   }
+  async connectionKind(): Promise<ConnectionKind> {
+    if (!navigator.onLine) {
+      return 'none';
+    }
+    // The Network Information API names the type where the browser knows it (Chrome on Android); elsewhere unknown.
+    const type = networkInformation()?.type;
+    if (type === 'cellular') {
+      return 'cellular';
+    }
+    return type === undefined || type === 'unknown' ? 'unknown' : type === 'none' ? 'none' : 'other';
+  }
+  onChange(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+    window.addEventListener('offline', () => listener());
+    networkInformation()?.addEventListener?.('change', () => listener());
+  }
+}
+
+interface NetworkInformation {
+  readonly type?: string;
+  addEventListener?(type: 'change', listener: () => void): void;
+}
+
+function networkInformation(): NetworkInformation | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformation }).connection;
 }
 
 export class NoopKeyboardEvents extends KeyboardEventsPort {

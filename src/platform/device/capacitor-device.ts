@@ -5,7 +5,7 @@ import { AppReviewPort } from '../app-review';
 import { DeviceInfo } from '../device-info';
 import { KeepAwakePort } from '../keep-awake';
 import { KeyboardEventsPort } from '../keyboard-events';
-import { NetworkStatusPort } from '../network-status';
+import { ConnectionKind, NetworkStatusPort } from '../network-status';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { PushHandlers, PushNotificationsPort, PushOptions, PushPermission } from '../push-notifications';
 import { ScreenOrientationPort } from '../screen-orientation';
@@ -100,6 +100,22 @@ export class CapacitorNetworkStatus extends NetworkStatusPort {
     void this.plugin.then(({ Network }) =>
       Network.addListener('networkStatusChange', status => status.connected && listener()),
     );
+  }
+  async connectionKind(): Promise<ConnectionKind> {
+    try {
+      const { Network } = await this.plugin;
+      const { connected, connectionType } = await Network.getStatus();
+      if (!connected || connectionType === 'none') {
+        return 'none';
+      }
+      return connectionType === 'cellular' ? 'cellular' : connectionType === 'unknown' ? 'unknown' : 'other';
+    } catch (error) {
+      console.warn('Connection type unavailable', error);
+      return 'unknown';
+    }
+  }
+  onChange(listener: () => void): void {
+    void this.plugin.then(({ Network }) => Network.addListener('networkStatusChange', () => listener()));
   }
 }
 
