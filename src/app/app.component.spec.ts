@@ -4,6 +4,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { PushRegistration } from '../providers/push-registration';
+import { EventReminders } from '../shared/event-reminders';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { fakeMainHelper } from '../testing/fake-main-helper';
@@ -76,6 +77,7 @@ function setUp(native: boolean) {
       { provide: YtPlayerService, useFactory: created('YtPlayerService', player) },
       { provide: ScreenAwake, useFactory: created('ScreenAwake', {}) },
       { provide: PushRegistration, useValue: { start: () => log.add('push.start') } },
+      { provide: EventReminders, useValue: { start: () => log.add('reminders.start') } },
       {
         provide: RatingPrompt,
         useValue: {
@@ -132,6 +134,7 @@ describe('AppComponent', () => {
       'splash.hide',
       'youtube.insert /iframe_api',
       'push.start',
+      'reminders.start',
       'keyboard.onShow',
       'keyboard.onHide',
       'offlineWorker.register',

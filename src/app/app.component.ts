@@ -15,6 +15,7 @@ import { YouTubeIframeApi } from '../platform/youtube-iframe-api';
 import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { PushRegistration } from '../providers/push-registration';
+import { EventReminders } from '../shared/event-reminders';
 import { ScreenAwake } from '../providers/screen-awake';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
@@ -58,6 +59,7 @@ export class AppComponent implements AfterViewInit {
   private readonly offlineWorker = inject(OfflineWorkerPort);
   private readonly keyboard = inject(KeyboardEventsPort);
   private readonly pushRegistration = inject(PushRegistration);
+  private readonly eventReminders = inject(EventReminders);
   private readonly analytics = inject(AnalyticsPort);
   private readonly rating = inject(RatingPrompt);
   private readonly youtubeApi = inject(YouTubeIframeApi);
@@ -135,6 +137,7 @@ export class AppComponent implements AfterViewInit {
     this.youtubeApi.insertLoaderScript(this.settings.iframeApiUrl);
     // Registers where notifications are allowed already; the question waits for the first saved event.
     void this.pushRegistration.start();
+    this.eventReminders.start();
     this.keyboard.onShow(() => this.document.body.classList.add('keyboard-is-open'));
     this.keyboard.onHide(() => this.document.body.classList.remove('keyboard-is-open'));
     this.offlineWorker.register();

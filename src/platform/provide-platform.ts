@@ -1,10 +1,16 @@
-import { DOCUMENT, Provider, inject } from '@angular/core';
+import { DOCUMENT, NgZone, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
 import { AppLifecyclePort } from './app-lifecycle';
 import { AppLinkEventsPort } from './app-link-events';
 import { AppReviewPort } from './app-review';
+import { CalendarPort } from './calendar';
+import { IcsCalendar } from './browser/ics-calendar';
+import { NoLocalNotifications } from './browser/no-local-notifications';
+import { CapacitorCalendar } from './device/capacitor-calendar';
+import { CapacitorLocalNotifications } from './device/capacitor-local-notifications';
+import { LocalNotificationsPort } from './local-notifications';
 import { Backend } from './backend';
 import {
   BrowserAppReview,
@@ -123,6 +129,11 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: PhotoViewerPort, useClass: native ? CapacitorPhotoViewer : OverlayPhotoViewer },
     { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WindowInAppBrowser },
     { provide: SharePort, useFactory: () => (native ? new CapacitorShare() : new WebShare()) },
+    { provide: CalendarPort, useFactory: () => (native ? new CapacitorCalendar() : new IcsCalendar()) },
+    {
+      provide: LocalNotificationsPort,
+      useFactory: () => (native ? new CapacitorLocalNotifications(inject(NgZone)) : new NoLocalNotifications()),
+    },
     { provide: AppLinkEventsPort, useFactory: () => (native ? new CapacitorAppLinks() : new BrowserAppLinks()) },
     {
       provide: OfflineWorkerPort,

@@ -40,11 +40,13 @@ export class Sharing {
     return this.share({ kind: 'category', key: category.key ?? '' }, category.title ?? 'Selvane');
   }
 
-  /** An event, by its id: its address opens it while it is in a feed or saved. */
-  shareEvent(event: EventRecord): Promise<void> {
+  /** An event, by its id: its address opens it while it is in a feed or saved; `lines` (its title, date and
+   * address) come before the link. */
+  shareEvent(event: EventRecord, lines: readonly string[] = []): Promise<void> {
     return this.share(
       { kind: 'event', id: String(event.id) },
       typeof event.title === 'string' ? event.title : 'Selvane',
+      link => [...lines.filter(line => line !== ''), link].join('\n'),
     );
   }
 

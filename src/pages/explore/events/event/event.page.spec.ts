@@ -12,8 +12,20 @@ import { EventRecord } from '../../../../providers/event-record';
 import { DATABASE_NAME, SqlStorage } from '../../../../providers/sql-storage';
 import { fakeYtPlayer, provideFakeYtPlayer } from '../../../../testing/fake-yt-player';
 import { PushRegistration } from '../../../../providers/push-registration';
+import { CalendarPort } from '../../../../platform/calendar';
+import { DeviceInfo } from '../../../../platform/device-info';
+import { LocalNotificationsPort } from '../../../../platform/local-notifications';
+import { Preferences } from '../../../../platform/preferences';
+import { SharePort } from '../../../../platform/share';
+import { SETTINGS } from '../../../../settings/settings';
+import { LOCAL_SETTINGS } from '../../../../settings/settings.local';
+import { reminderId } from '../../../../shared/event-reminders';
+import { FakeCalendar, FakeLocalNotifications } from '../../../../testing/fake-event-ports';
+import { FakePreferences } from '../../../../testing/fake-preferences';
 import {
   DeviceLog,
+  FakeDeviceInfo,
+  FakeShare,
   FakeAnalytics,
   FakeInAppBrowser,
   FakePhotoViewer,
@@ -39,6 +51,10 @@ describe('EventPage', () => {
   let navigation: FakeNavigation;
   let photos: FakePhotoViewer;
   let browser: FakeInAppBrowser;
+  let calendar: FakeCalendar;
+  let notifications: FakeLocalNotifications;
+  let device: FakeDeviceInfo;
+  let share: FakeShare;
 
   const stored = () => engine.exec(DATABASE_NAME, 'SELECT eventID, data FROM event');
 
@@ -60,8 +76,18 @@ describe('EventPage', () => {
     navigation.selected = TAB.explore;
     photos = new FakePhotoViewer(log);
     browser = new FakeInAppBrowser(log);
+    calendar = new FakeCalendar(log);
+    notifications = new FakeLocalNotifications(log);
+    device = new FakeDeviceInfo(log);
+    share = new FakeShare(log);
     TestBed.configureTestingModule({
       providers: [
+        { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, appLinkHost: 'links.selvane.example' } },
+        { provide: CalendarPort, useValue: calendar },
+        { provide: LocalNotificationsPort, useValue: notifications },
+        { provide: DeviceInfo, useValue: device },
+        { provide: SharePort, useValue: share },
+        { provide: Preferences, useValue: new FakePreferences() },
         { provide: SqlEngine, useValue: engine },
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
@@ -222,5 +248,78 @@ describe('EventPage', () => {
     page.previousPage();
     page.ionViewDidLeave();
     await vi.waitFor(() => expect(log.calls).toEqual(['analytics.view Event', 'pop 1', 'player.handOff']));
+  });
+
+  describe('going to the event', () => {
+    it('offers the calendar the event, 2 hours long, and offers nothing for a past event', async () => {
+      const page = await open();
+      expect(page.upcoming).toBe(true);
+      await page.addToCalendar();
+      expect(calendar.added).toMatchObject([
+        {
+          uid: 'event-40100000000@selvane',
+          title: 'Worship Night',
+          start: new Date('2027-01-05T19:30:00Z'),
+          end: new Date('2027-01-05T21:30:00Z'),
+          location: 'Hall, Nashville',
+        },
+      ]);
+      const past = await open({ ...EVENT, myDate: new Date('2020-01-01T00:00:00Z') });
+      await past.addToCalendar();
+      expect([past.upcoming, calendar.added.length]).toEqual([false, 1]);
+    });
+
+    it('schedules the chosen reminder after saving and cancels it on un-saving', async () => {
+      const page = await open();
+      await page.addEventToFavourite(EVENT);
+      expect(log.calls.some(call => call.startsWith('notifications'))).toBe(false);
+      await page.chooseReminder('day');
+      const id = reminderId('40100000000');
+      expect(log.calls.filter(call => call.startsWith('notifications'))).toEqual([
+        'notifications.requestPermission',
+        `notifications.cancel ${id}`,
+        `notifications.schedule ${id} 2027-01-04T19:30:00.000Z`,
+      ]);
+      const reopened = await open();
+      await vi.waitFor(() => expect(reopened.reminderLead).toBe('day'));
+      await page.addEventToFavourite(EVENT);
+      await vi.waitFor(() => expect(notifications.pending.size).toBe(0));
+      expect(page.reminderLead).toBe('');
+    });
+
+    it('tells the user when notifications are refused, and keeps no choice', async () => {
+      notifications.granted = false;
+      const page = await open();
+      await page.addEventToFavourite(EVENT);
+      await page.chooseReminder('hour');
+      expect([page.reminderLead, notifications.pending.size]).toEqual(['', 0]);
+      await vi.waitFor(() => expect(log.calls).toContain('toast Notifications are turned off for this app 2000 top'));
+    });
+
+    it('shares the title, the date, the address and the link', async () => {
+      const page = await open();
+      await page.share();
+      expect(share.shared).toHaveLength(1);
+      const [title, date, ...rest] = share.shared[0].text.split('\n');
+      expect([title, date, ...rest]).toEqual([
+        'Worship Night',
+        page.dateToString(EVENT.myDate),
+        'Hall',
+        'Nashville, ',
+        'https://links.selvane.example/event/40100000000',
+      ]);
+      expect(date).not.toBe('');
+    });
+
+    it.each<['android' | 'ios' | 'web', string]>([
+      ['android', 'geo:0,0?q=36.162700,-86.781600'],
+      ['ios', 'https://maps.apple.com/?daddr=36.162700,-86.781600'],
+      ['web', 'https://www.google.com/maps/dir/?api=1&destination=36.162700,-86.781600'],
+    ])('opens directions on %s', async (os, url) => {
+      device.system = os;
+      const page = await open({ ...EVENT, latitude: 36.1627, longitude: -86.7816 });
+      page.openDirections();
+      expect(log.calls).toContain(`browser.open ${url}`);
+    });
   });
 });

@@ -16,6 +16,12 @@ import { SqlStorage } from '../../../../providers/sql-storage';
 import { PushRegistration } from '../../../../providers/push-registration';
 import { YtPlayerService } from '../../../../providers/yt-player-service';
 import { addressLines, descriptionHtml, eventDateLine } from './event-details';
+import { calendarEntry, directionsAddress, isUpcoming } from './event-actions';
+import { CalendarPort } from '../../../../platform/calendar';
+import { DeviceInfo } from '../../../../platform/device-info';
+import { SystemBrowserPort } from '../../../../platform/system-browser';
+import { EventReminders, ReminderLead } from '../../../../shared/event-reminders';
+import { Sharing } from '../../../../shared/sharing';
 
 /** What the pushing screen hands over. */
 const TOAST_MS = 2000;
@@ -49,6 +55,11 @@ export class EventPage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly document = inject(DOCUMENT);
   private readonly pushRegistration = inject(PushRegistration);
+  private readonly calendar = inject(CalendarPort);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly systemBrowser = inject(SystemBrowserPort);
+  private readonly sharing = inject(Sharing);
+  readonly reminders = inject(EventReminders);
 
   /** Set by the navigation stack before `ngOnInit`. */
   navParams: EventParams = {};
@@ -61,6 +72,12 @@ export class EventPage implements OnInit {
   html = '';
   addressLines: string[] | null = null;
   bookmarked = false;
+  /** Whether the event is still to come: a calendar entry and a reminder only make sense then. */
+  upcoming = false;
+  /** The way to the venue, or null without coordinates and address. */
+  directions: string | null = null;
+  /** The saved event's reminder; '' for none. */
+  reminderLead: ReminderLead | '' = '';
 
   private ownTab: TabIndex = TAB.explore;
 
@@ -73,6 +90,8 @@ export class EventPage implements OnInit {
     this.img = pictureAddress(this.event.img);
     this.html = descriptionHtml(this.event.html);
     this.addressLines = addressLines(this.event.address);
+    this.upcoming = isUpcoming(this.event, new Date());
+    this.directions = directionsAddress(this.event, this.deviceInfo.os());
     void this.readBookmarked();
   }
 
@@ -132,6 +151,60 @@ export class EventPage implements OnInit {
     this.ytPlayer.pauseVideoForEvent();
   }
 
+  /** The system's add-event sheet on a device, a calendar file in a browser. */
+  async addToCalendar(): Promise<void> {
+    if (!isUpcoming(this.event, new Date())) {
+      return;
+    }
+    try {
+      await this.calendar.add(calendarEntry(this.event, this.title));
+    } catch (error) {
+      console.error('EventPage: unable to add to the calendar', error);
+      void this.showToast('Unable to add this event to a calendar');
+    }
+  }
+
+  openDirections(): void {
+    if (this.directions === null) {
+      return;
+    }
+    this.systemBrowser.open(this.directions).catch(error => {
+      console.error('EventPage: unable to open directions', error);
+      void this.showToast('Unable to open the map');
+    });
+  }
+
+  share(): Promise<void> {
+    const address = this.addressLines?.join('\n') ?? '';
+    return this.sharing.shareEvent(this.event, [this.title, this.dateToString(this.event.myDate), address]);
+  }
+
+  /** The reminder choice of a saved event: none, or a time before the start. */
+  async chooseReminder(choice: string): Promise<void> {
+    const id = String(this.event.id);
+    try {
+      if (choice !== 'hour' && choice !== 'day') {
+        this.reminderLead = '';
+        await this.reminders.clear(id);
+        return;
+      }
+      this.reminderLead = choice;
+      const outcome = await this.reminders.set(this.event, this.title, choice);
+      if (outcome !== 'set') {
+        this.reminderLead = '';
+        void this.showToast(
+          outcome === 'denied' ? 'Notifications are turned off for this app' : 'Too late for this reminder',
+        );
+      } else {
+        void this.showToast(choice === 'hour' ? 'Reminder 1 hour before' : 'Reminder 1 day before');
+      }
+    } catch (error) {
+      console.error('EventPage: unable to change the reminder', error);
+      this.reminderLead = (await this.reminders.lead(id).catch(() => null)) ?? '';
+      void this.showToast('Unable to change the reminder');
+    }
+  }
+
   dateToString(date: unknown): string {
     // A start given as a day alone is that day wherever the phone is, with no time of day.
     return eventDateLine(date, undefined, isDateOnlyStart(this.event.date?.start));
@@ -140,6 +213,9 @@ export class EventPage implements OnInit {
   private async readBookmarked(): Promise<void> {
     try {
       this.bookmarked = (await this.sql.isBookmarker(String(this.event.id))).res.rows.length > 0;
+      if (this.bookmarked) {
+        this.reminderLead = (await this.reminders.lead(String(this.event.id))) ?? '';
+      }
     } catch (error) {
       console.error('EventPage: unable to look up the bookmark', error);
     }
@@ -160,7 +236,10 @@ export class EventPage implements OnInit {
     }
     this.bookmarked = !saved;
     void this.showToast(saved ? 'Removed from saved' : 'Added to saved');
-    if (!saved) {
+    if (saved) {
+      this.reminderLead = '';
+      void this.reminders.clear(id).catch(error => console.error('EventPage: unable to cancel the reminder', error));
+    } else {
       // Notifications are worth something to someone who saves events: the moment to ask.
       void this.pushRegistration.eventSaved();
     }
