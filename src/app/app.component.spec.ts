@@ -5,6 +5,7 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { PushRegistration } from '../providers/push-registration';
 import { EventReminders } from '../shared/event-reminders';
+import { NewNearby } from '../shared/new-nearby';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { fakeMainHelper } from '../testing/fake-main-helper';
@@ -79,6 +80,10 @@ function setUp(native: boolean) {
       { provide: PushRegistration, useValue: { start: () => log.add('push.start') } },
       { provide: EventReminders, useValue: { start: () => log.add('reminders.start') } },
       {
+        provide: NewNearby,
+        useValue: { start: () => log.add('newNearby.start'), resume: () => log.add('newNearby.resume') },
+      },
+      {
         provide: RatingPrompt,
         useValue: {
           setPreferences: () => log.add('rating.preferences'),
@@ -135,6 +140,7 @@ describe('AppComponent', () => {
       'youtube.insert /iframe_api',
       'push.start',
       'reminders.start',
+      'newNearby.start',
       'keyboard.onShow',
       'keyboard.onHide',
       'offlineWorker.register',
@@ -183,6 +189,7 @@ describe('AppComponent', () => {
       'player.goToBackground',
       'player.returnFromBackground',
       'connectivity.onResume',
+      'newNearby.resume',
     ]);
   });
 

@@ -16,6 +16,7 @@ import { HttpHelper } from '../providers/http-helper';
 import { MainHelper } from '../providers/main-helper';
 import { PushRegistration } from '../providers/push-registration';
 import { EventReminders } from '../shared/event-reminders';
+import { NewNearby } from '../shared/new-nearby';
 import { ScreenAwake } from '../providers/screen-awake';
 import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
@@ -60,6 +61,7 @@ export class AppComponent implements AfterViewInit {
   private readonly keyboard = inject(KeyboardEventsPort);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly eventReminders = inject(EventReminders);
+  private readonly newNearby = inject(NewNearby);
   private readonly analytics = inject(AnalyticsPort);
   private readonly rating = inject(RatingPrompt);
   private readonly youtubeApi = inject(YouTubeIframeApi);
@@ -138,6 +140,7 @@ export class AppComponent implements AfterViewInit {
     // Registers where notifications are allowed already; the question waits for the first saved event.
     void this.pushRegistration.start();
     this.eventReminders.start();
+    this.newNearby.start();
     this.keyboard.onShow(() => this.document.body.classList.add('keyboard-is-open'));
     this.keyboard.onHide(() => this.document.body.classList.remove('keyboard-is-open'));
     this.offlineWorker.register();
@@ -152,6 +155,7 @@ export class AppComponent implements AfterViewInit {
   onResume(): void {
     this.ytPlayer.returnFromBackground();
     this.connectivity.onResume();
+    this.newNearby.resume();
   }
 
   /** Never leaves the app while the selected tab's stack can be popped. */

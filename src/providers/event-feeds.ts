@@ -23,6 +23,7 @@ export class EventFeeds {
   private readonly httpHelper = inject(HttpHelper);
   private readonly deviceClass = inject(DeviceClass);
   private readonly exploreBroadcast = new Subject<EventRows | null>();
+  private readonly nearbyBroadcast = new Subject<EventRows | null>();
 
   /** The last explore feed of `init()`: rows, an empty list, or null after a failure. */
   exploreEvents: EventRows | null = null;
@@ -30,6 +31,8 @@ export class EventFeeds {
   exploreNearby: EventRows | null = null;
   /** Every explore result of `init()`, cached or fetched; null after a failure. */
   readonly subjectExploreEvents: Observable<EventRows | null> = this.exploreBroadcast.asObservable();
+  /** Every nearby list of `init()` and `reloadNearby()`, as it comes; null after a failure. */
+  readonly nearbyFeed: Observable<EventRows | null> = this.nearbyBroadcast.asObservable();
 
   /**
    * Loads both event feeds side by side into their caches, and broadcasts the explore feed. A feed
@@ -42,7 +45,24 @@ export class EventFeeds {
     });
     this.getNearbyEvents({}, rows => {
       this.exploreNearby = rows;
+      this.nearbyBroadcast.next(rows);
     });
+  }
+
+  /** The nearby feed fetched again, not answered from the cache, which it then replaces unless it failed. */
+  reloadNearby(callback: EventsCallback): void {
+    this.loadFeed(
+      null,
+      {},
+      body => this.httpHelper.getNearbyEvents(body),
+      (rows, ok) => {
+        if (rows !== null) {
+          this.exploreNearby = rows;
+        }
+        this.nearbyBroadcast.next(rows);
+        callback(rows, ok);
+      },
+    );
   }
 
   /**

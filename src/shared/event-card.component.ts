@@ -1,8 +1,9 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { EventRecord } from '../providers/event-record';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 import { eventDateText } from './event-date-text';
 import { pictureAddress } from './picture-address';
+import { NewNearby } from './new-nearby';
 
 /** A record's title as text: absent or not a text shows nothing. */
 export function eventTitle(event: EventRecord): string {
@@ -30,7 +31,14 @@ export class EventCardComponent {
   readonly lazyRoot = input<LazyRoot>(null);
   readonly opened = output<EventRecord>();
 
+  private readonly newNearby = inject(NewNearby);
+
   readonly title = computed(() => eventTitle(this.event()));
+  /** A nearby event that the user has not seen yet. */
+  readonly isNew = computed(() => this.newNearby.isNew(this.event().id));
+  readonly label = computed(() =>
+    [this.isNew() ? 'New:' : '', this.title(), this.dateText()].filter(part => part !== '').join(' '),
+  );
   /** A picture that failed to load: the card shows the white area with the title, as for none. */
   private readonly failedPicture = signal<string | undefined>(undefined);
   /** The address to load, or undefined for none (absent, empty, of a scheme the app does not load, or failed). */

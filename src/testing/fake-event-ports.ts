@@ -1,5 +1,7 @@
+import { Provider } from '@angular/core';
 import { CalendarEntry, CalendarPort } from '../platform/calendar';
 import { LocalNotificationsPort, ScheduledReminder } from '../platform/local-notifications';
+import { NewNearby } from '../shared/new-nearby';
 import { DeviceLog } from './fake-device';
 
 /** Records each entry offered to the calendar. */
@@ -44,4 +46,19 @@ export class FakeLocalNotifications extends LocalNotificationsPort {
   tap(eventId: string): void {
     this.listeners.forEach(listener => listener(eventId));
   }
+}
+
+/** New nearby events as a set of ids that `seen` empties; each `seen` is logged. */
+export function provideFakeNewNearby(log: DeviceLog, fresh = new Set<string>()): Provider {
+  const fake: Pick<NewNearby, 'badge' | 'isNew' | 'seen' | 'start' | 'resume'> = {
+    badge: () => fresh.size,
+    isNew: id => fresh.has(String(id)),
+    seen: async (ids, keepMarks = false) => {
+      log.add(`newNearby.seen ${ids.join(',')}${keepMarks ? ' (marks kept)' : ''}`);
+      ids.forEach(id => fresh.delete(id));
+    },
+    start: () => log.add('newNearby.start'),
+    resume: () => log.add('newNearby.resume'),
+  };
+  return { provide: NewNearby, useValue: fake };
 }

@@ -9,6 +9,7 @@ import { FakeMainHelper, fakeMainHelper, provideFakeMainHelper } from '../../tes
 import { SqlResult } from '../../providers/sql-storage';
 import { fakeYtPlayer, provideFakeYtPlayer } from '../../testing/fake-yt-player';
 import { DeviceLog, FakeAnalytics, FakePosition } from '../../testing/fake-device';
+import { provideFakeNewNearby } from '../../testing/fake-event-ports';
 import { provideFakeMaps } from '../../testing/fake-maps';
 import { fakeSqlStorage, provideFakeSqlStorage } from '../../testing/fake-sql-storage';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -45,6 +46,7 @@ describe('ExplorePage', () => {
     bookmarks = async () => ({ res: { rows: { length: stored.length, item: (i: number) => stored[i] } } });
     TestBed.configureTestingModule({
       providers: [
+        provideFakeNewNearby(log),
         provideFakeMainHelper(helper),
         provideFakeSqlStorage(
           fakeSqlStorage({
@@ -99,6 +101,13 @@ describe('ExplorePage', () => {
       expect(log.calls).toHaveLength(2);
       expect(page.activeRows).toEqual(rowsOf(5));
     });
+  });
+
+  it('counts the NEARBY list as seen once it is viewed, its marks kept while it shows', async () => {
+    const page = create();
+    page.exploreNearby = rowsOf(1, 2);
+    page.tapTab(1);
+    await vi.waitFor(() => expect(log.calls).toContain('newNearby.seen 1,2 (marks kept)'));
   });
 
   describe('SAVED', () => {

@@ -10,6 +10,7 @@ import { PositionPort } from '../../platform/position';
 import { EventRecord, EventRows } from '../../providers/event-record';
 import { MainHelper } from '../../providers/main-helper';
 import { SqlStorage } from '../../providers/sql-storage';
+import { NewNearby, idsOfRows } from '../../shared/new-nearby';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { CitySearch } from './city-search';
 import { NearbyPrompts, lookUpNearby } from './nearby-lookup';
@@ -47,6 +48,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly newNearby = inject(NewNearby);
 
   readonly tabs = EXPLORE_TABS;
   exploreEvents: EventRows = [];
@@ -128,8 +130,12 @@ export class ExplorePage implements OnInit, OnDestroy {
   }
 
   /** Fills NEARBY on a tap that finds it empty; see `lookUpNearby`. */
-  getNearby(): Promise<void> {
-    return lookUpNearby(this, { feed: this.helper, position: this.position, prompts: this.prompts });
+  async getNearby(): Promise<void> {
+    await lookUpNearby(this, { feed: this.helper, position: this.position, prompts: this.prompts });
+    // Viewed: counted no more, still marked while the list shows.
+    if (this.tabsSelected === 1) {
+      void this.newNearby.seen(idsOfRows(this.exploreNearby), true);
+    }
   }
 
   /** Reads the bookmarks afresh into SAVED, earliest first. A failed read keeps the rows shown. */

@@ -26,6 +26,7 @@ import { DeviceOrientation, PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { followMiniPlayerRoom } from './mini-player-room';
 import { isLoadingStatus, swipeDirection } from './player-host';
+import { NewNearby } from '../../shared/new-nearby';
 
 /** One tab of the bar. */
 interface TabEntry {
@@ -52,6 +53,7 @@ const SWIPE_DISTANCE_PX = 10;
 })
 export class TabsPage implements AfterViewInit, TabsHost {
   private readonly ytPlayer = inject(YtPlayerService);
+  readonly newNearby = inject(NewNearby);
   private readonly navigation = inject(Navigation);
   private readonly pages = inject(PageLoader);
   private readonly changeDetector = inject(ChangeDetectorRef);

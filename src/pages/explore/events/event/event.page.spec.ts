@@ -20,7 +20,7 @@ import { SharePort } from '../../../../platform/share';
 import { SETTINGS } from '../../../../settings/settings';
 import { LOCAL_SETTINGS } from '../../../../settings/settings.local';
 import { reminderId } from '../../../../shared/event-reminders';
-import { FakeCalendar, FakeLocalNotifications } from '../../../../testing/fake-event-ports';
+import { FakeCalendar, FakeLocalNotifications, provideFakeNewNearby } from '../../../../testing/fake-event-ports';
 import { FakePreferences } from '../../../../testing/fake-preferences';
 import {
   DeviceLog,
@@ -88,6 +88,7 @@ describe('EventPage', () => {
         { provide: DeviceInfo, useValue: device },
         { provide: SharePort, useValue: share },
         { provide: Preferences, useValue: new FakePreferences() },
+        provideFakeNewNearby(log, new Set(['40100000000'])),
         { provide: SqlEngine, useValue: engine },
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
@@ -124,6 +125,8 @@ describe('EventPage', () => {
 
   it('takes its fields from the record, turns swipe-back on, and starts unsaved until the store answers', async () => {
     const page = await open({ ...EVENT, img: '  ', html: 'a<BR>b<br/>' });
+    // Opened: new no more.
+    expect(log.calls).toContain('newNearby.seen 40100000000');
     expect(page).toMatchObject({ title: 'Worship Night', img: undefined, html: 'a<BR>b<br/>', bookmarked: false });
     expect(page.addressLines).toEqual(['Hall', 'Nashville, ']);
     expect((await navigation.stack(TAB.explore)).swipeGesture).toBe(true);

@@ -22,6 +22,7 @@ import { DeviceInfo } from '../../../../platform/device-info';
 import { SystemBrowserPort } from '../../../../platform/system-browser';
 import { EventReminders, ReminderLead } from '../../../../shared/event-reminders';
 import { Sharing } from '../../../../shared/sharing';
+import { NewNearby } from '../../../../shared/new-nearby';
 
 /** What the pushing screen hands over. */
 const TOAST_MS = 2000;
@@ -60,6 +61,7 @@ export class EventPage implements OnInit {
   private readonly systemBrowser = inject(SystemBrowserPort);
   private readonly sharing = inject(Sharing);
   readonly reminders = inject(EventReminders);
+  private readonly newNearby = inject(NewNearby);
 
   /** Set by the navigation stack before `ngOnInit`. */
   navParams: EventParams = {};
@@ -93,6 +95,7 @@ export class EventPage implements OnInit {
     this.upcoming = isUpcoming(this.event, new Date());
     this.directions = directionsAddress(this.event, this.deviceInfo.os());
     void this.readBookmarked();
+    void this.newNearby.seen([String(this.event.id)]);
   }
 
   ionViewWillEnter(): void {
