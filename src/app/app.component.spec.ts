@@ -181,7 +181,10 @@ describe('AppComponent', () => {
     const { log } = setUp(false);
     await vi.waitFor(() => expect(log.calls).toContain('keyboard.onHide'));
     const lifecycle = TestBed.inject(AppLifecyclePort) as FakeAppLifecycle;
-    vi.spyOn(TestBed.inject(Connectivity), 'onResume').mockImplementation(() => log.add('connectivity.onResume'));
+    vi.spyOn(TestBed.inject(Connectivity), 'onResume').mockImplementation(renewed => {
+      log.add('connectivity.onResume');
+      renewed?.();
+    });
     const before = log.calls.length;
     lifecycle.pause();
     lifecycle.resume();

@@ -154,8 +154,8 @@ export class AppComponent implements AfterViewInit {
 
   onResume(): void {
     this.ytPlayer.returnFromBackground();
-    this.connectivity.onResume();
-    this.newNearby.resume();
+    // After the token's renewal, which one expired token needs only once.
+    this.connectivity.onResume(() => this.newNearby.resume());
   }
 
   /** Never leaves the app while the selected tab's stack can be popped. */

@@ -16,12 +16,14 @@ export class Connectivity {
   private readonly settings = inject(SETTINGS);
   private readonly network = inject(NetworkStatusPort);
 
-  onResume(): void {
+  /** `renewed` runs once the token is renewed (or failed to be): requests after it need no renewal of their own. */
+  onResume(renewed: () => void = () => undefined): void {
     console.log('[INFO] App resumed');
     // The refresh's result is not looked at: the player follows up either way.
     this.helper.refreshUserToken(() => {
       this.showConnection();
       this.reloadPlayerIfNotReady();
+      renewed();
     });
   }
 
