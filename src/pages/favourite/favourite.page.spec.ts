@@ -143,6 +143,21 @@ describe('FavouritePage', () => {
       expect(reads).toHaveBeenCalledTimes(1);
     });
 
+    it('reads them again on the next visit after the app was out of sight, where another tab may have changed them', async () => {
+      await storeFavourites(2);
+      const page = create();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.list).toHaveLength(2));
+      await storeFavourites(3);
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.list).toHaveLength(3));
+      page.ngOnDestroy();
+    });
+
     it('logs "Error" and shows neither favourites nor the empty card when the read fails', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await storeFavourites(2);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
@@ -70,9 +70,18 @@ export class FavouritePage implements OnInit, OnDestroy {
   /** A tap is on its way to the player: a second one would stack another player screen. */
   private opening = false;
 
+  private readonly document = inject(DOCUMENT);
+  // Another tab may change the store while this one is out of sight, and its changes do not reach this stream.
+  private readonly hidden = () => {
+    if (this.document.visibilityState === 'hidden') {
+      this.favouritesCurrent = false;
+    }
+  };
+
   ngOnInit(): void {
     this.searches = this.typed.pipe(debounceTime(QUIET_MS)).subscribe(text => this.search(text));
     this.changes = this.favourites.changes$.subscribe(change => this.applyChange(change));
+    this.document.addEventListener('visibilitychange', this.hidden);
   }
 
   ionViewWillEnter(): void {
@@ -92,6 +101,7 @@ export class FavouritePage implements OnInit, OnDestroy {
     this.searches?.unsubscribe();
     this.searchLoad?.unsubscribe();
     this.changes?.unsubscribe();
+    this.document.removeEventListener('visibilitychange', this.hidden);
   }
 
   /** The favourite's small picture (the default one, else the medium one); undefined for none or a failed one. */
