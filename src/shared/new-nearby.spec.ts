@@ -3,15 +3,9 @@ import { Subject } from 'rxjs';
 import { Preferences } from '../platform/preferences';
 import { EventFeeds } from '../providers/event-feeds';
 import { EventRows } from '../providers/event-record';
+import { CHOICE_KEYS, UserChoices } from '../providers/user-choices';
 import { FakePreferences } from '../testing/fake-preferences';
-import {
-  NEW_NEARBY_BADGE_KEY,
-  NewNearby,
-  SEEN_NEARBY_CAP,
-  SEEN_NEARBY_KEY,
-  newNearbyIds,
-  withSeen,
-} from './new-nearby';
+import { NewNearby, SEEN_NEARBY_CAP, SEEN_NEARBY_KEY, newNearbyIds, withSeen } from './new-nearby';
 
 describe('newNearbyIds', () => {
   it.each<[string, string[], string[] | null, string[]]>([
@@ -107,10 +101,14 @@ describe('NewNearby', () => {
 
   it('hides the count while the setting is off, and still marks the cards', async () => {
     values.set(SEEN_NEARBY_KEY, '[]');
-    values.set(NEW_NEARBY_BADGE_KEY, 'off');
+    values.set(CHOICE_KEYS.newEventsBadge, 'off');
     const service = start(rows(5));
+    await TestBed.inject(UserChoices).load();
     await settled(service);
     expect([service.badge(), service.isNew(5)]).toEqual([0, true]);
+    // Switched on in the settings: the count shows at once.
+    await TestBed.inject(UserChoices).setNewEventsBadge(true);
+    expect(service.badge()).toBe(1);
   });
 
   it('takes an unreadable seen list for an empty one', async () => {

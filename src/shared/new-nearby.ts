@@ -2,11 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Preferences } from '../platform/preferences';
 import { EventFeeds } from '../providers/event-feeds';
 import { EventRows } from '../providers/event-record';
+import { UserChoices } from '../providers/user-choices';
 
 /** The nearby event ids the user has seen, oldest first, as JSON. */
 export const SEEN_NEARBY_KEY = 'seenNearbyEventIds';
-/** "off" hides the events tab's count of new nearby events; anything else, or nothing, shows it. */
-export const NEW_NEARBY_BADGE_KEY = 'newNearbyBadge';
 /** How many seen ids are kept: the latest. */
 export const SEEN_NEARBY_CAP = 500;
 
@@ -39,16 +38,16 @@ export function idsOfRows(rows: EventRows | null): string[] {
 export class NewNearby {
   private readonly preferences = inject(Preferences);
   private readonly feeds = inject(EventFeeds);
+  private readonly choices = inject(UserChoices);
   // What the cards mark, and what the badge counts: viewing the list counts its events as seen and leaves their
   // marks until the next comparison.
   private readonly marked = signal<ReadonlySet<string>>(new Set());
   private readonly counted = signal<ReadonlySet<string>>(new Set());
-  private readonly badgeOn = signal(true);
   // One read and write of the seen list at a time.
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The events tab's badge: the number of new nearby events, 0 when none or the setting is off. */
-  readonly badge = () => (this.badgeOn() ? this.counted().size : 0);
+  readonly badge = () => (this.choices.newEventsBadge() ? this.counted().size : 0);
 
   isNew(id: string | number): boolean {
     return this.marked().has(String(id));
@@ -95,7 +94,6 @@ export class NewNearby {
     }
     const current = idsOfRows(rows);
     return this.serial(async () => {
-      this.badgeOn.set((await this.preferences.get(NEW_NEARBY_BADGE_KEY)) !== 'off');
       const seen = await this.readSeen();
       if (seen === null) {
         await this.writeSeen(withSeen([], current));
