@@ -117,6 +117,12 @@ export class YtPlayerService {
   private order: readonly PlayableVideo[] = [];
   /** A list has been handed over or reopened since start: until then the controls leave the player alone. */
   private opened = false;
+  /** The list stops when the current video ends, once. */
+  private stopAtEnd = false;
+  /** Tells that the list stopped at the end of a video, as asked by `stopAfterCurrent`. */
+  private readonly stoppedAtEnd = new Subject<void>();
+  /** A video ended and, as asked, nothing was started after it. */
+  readonly stoppedAtEnd$: Observable<void> = this.stoppedAtEnd.asObservable();
   /** The start of the list's first video, until it has been loaded. */
   private pendingStart = 0;
   /** The player could not be built because its element was not in the page yet. */
@@ -366,6 +372,40 @@ export class YtPlayerService {
     return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   }
 
+  /** Seeks to `seconds` of the current video. */
+  seekToSecond(seconds: number): void {
+    const player = this.opened ? this.playerWith('seekTo') : undefined;
+    this.userStarts();
+    player?.seekTo(Math.max(0, seconds), true);
+  }
+
+  /** The current video's duration in seconds; 0 while none is known. */
+  duration(): number {
+    const seconds = (this.opened ? this.playerWith('getDuration') : undefined)?.getDuration() ?? 0;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  }
+
+  /** The player's volume, 0 to 100; undefined while the player cannot tell. */
+  volume(): number | undefined {
+    const volume = this.playerWith('getVolume')?.getVolume();
+    return typeof volume === 'number' && Number.isFinite(volume) ? volume : undefined;
+  }
+
+  /** Sets the player's volume, 0 to 100. */
+  setVolume(volume: number): void {
+    this.playerWith('setVolume')?.setVolume(Math.round(Math.max(0, Math.min(100, volume))));
+  }
+
+  /** With `stop` true the list does not move on when the current video ends, that once. */
+  stopAfterCurrent(stop: boolean): void {
+    this.stopAtEnd = stop;
+  }
+
+  /** The player is paused as asked by a timer: whatever its state, and without making it inactive. */
+  pauseNow(): void {
+    this.pausePlayer();
+  }
+
   /** Seeks to `percent` of the current video's duration. */
   playVideoAt(percent: number): void {
     const player = this.opened ? this.playerWith('getDuration', 'seekTo') : undefined;
@@ -514,6 +554,11 @@ export class YtPlayerService {
     }
     this.own.videoPlayerStatus = state;
     this.sendData();
+    if (state === YT_STATE.ended && this.opened && this.stopAtEnd) {
+      this.stopAtEnd = false;
+      this.stoppedAtEnd.next();
+      return;
+    }
     if (state === YT_STATE.ended && this.opened && this.hold.mayAdvance()) {
       this.moveOnAfterEnd();
     }

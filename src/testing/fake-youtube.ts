@@ -14,6 +14,8 @@ export class FakePlayer {
   playerState: number = YT_STATE.unstarted;
   currentTime = 0;
   duration = 0;
+  /** What `setVolume` set last; not recorded in `calls`, as a fade sets it many times. */
+  volume = 100;
   destroyed = false;
   /** Whether the player was built inside Angular's zone. */
   readonly builtInAngularZone = NgZone.isInAngularZone();
@@ -27,6 +29,8 @@ export class FakePlayer {
   getPlayerState?: () => number;
   getCurrentTime?: () => number;
   getDuration?: () => number;
+  setVolume?: (volume: number) => void;
+  getVolume?: () => number;
 
   constructor(
     readonly elementId: string,
@@ -63,6 +67,8 @@ export class FakePlayer {
     this.getPlayerState = () => this.playerState;
     this.getCurrentTime = () => this.currentTime;
     this.getDuration = () => this.duration;
+    this.setVolume = volume => (this.volume = volume);
+    this.getVolume = () => this.volume;
   }
 
   private record(name: string, ...args: unknown[]): void {

@@ -51,6 +51,15 @@ export class FakeYtPlayerService implements PlayerSurface {
   progress = 0;
   /** What `currentSecond` answers. */
   second = 0;
+  /** What `duration` answers. */
+  length = 0;
+  /** The volume that `setVolume` sets and `volume` answers. */
+  playerVolume: number | undefined = 100;
+  /** Set by `stopAfterCurrent`. */
+  stopsAtEnd = false;
+  /** Tells the subscribers of `stoppedAtEnd$` that the list stopped at a video's end. */
+  readonly stops = new Subject<void>();
+  readonly stoppedAtEnd$ = this.stops.asObservable();
 
   setupPlayer(): void {
     this.calls.push('setupPlayer');
@@ -120,6 +129,25 @@ export class FakeYtPlayerService implements PlayerSurface {
   }
   currentSecond(): number {
     return this.second;
+  }
+  seekToSecond(seconds: number): void {
+    this.calls.push(`seekTo ${seconds}`);
+  }
+  duration(): number {
+    return this.length;
+  }
+  volume(): number | undefined {
+    return this.playerVolume;
+  }
+  setVolume(volume: number): void {
+    this.playerVolume = volume;
+  }
+  stopAfterCurrent(stop: boolean): void {
+    this.stopsAtEnd = stop;
+    this.calls.push(`stopAfterCurrent ${stop}`);
+  }
+  pauseNow(): void {
+    this.calls.push('pauseNow');
   }
   playVideoAt(percent: number): void {
     this.calls.push(`seek ${percent}`);
