@@ -221,6 +221,29 @@ describe('player bridge', () => {
     top.deliver(create, { source: top });
     assert.equal(yt.players.length, 0);
   });
+  it('relays the volume a fade sets and reports the volume of a player that tells it', () => {
+    const { win, player } = readyBridge();
+    let volume = 100;
+    player.setVolume = value => {
+      player.calls.push(['setVolume', value]);
+      volume = value;
+    };
+    player.getVolume = () => volume;
+    win.deliver(call('setVolume', 40));
+    win.deliver(call('setVolume', 140));
+    win.deliver(call('setVolume', '40'));
+    assert.deepEqual(player.calls, [['setVolume', 40]]);
+    assert.deepEqual(win.parent.posted, [
+      {
+        message: message({ type: 'status', status: { state: -1, currentTime: 0, duration: 0, volume: 40 } }),
+        target: APP,
+      },
+    ]);
+    assert.equal(
+      readBridgeMessage(message({ type: 'status', status: { state: 1, currentTime: 0, duration: 0, volume: 101 } })),
+      null,
+    );
+  });
 });
 
 describe('bridge messages', () => {
@@ -251,6 +274,7 @@ describe('bridge messages', () => {
     pauseVideo: [],
     stopVideo: [],
     seekTo: [100, true],
+    setVolume: [40],
   };
   it('reads every message the app builds as the bridge reads it, every relayed call included', () => {
     const options = portableOptions({ width: '100%', height: 200, playerVars: { controls: 0 }, events: {} });

@@ -26,11 +26,17 @@ export function startBridge({ window: win, yt, appOrigins, elementId = 'player' 
   }
 
   const read = name => (ready && typeof player[name] === 'function' ? Number(player[name]()) || 0 : 0);
-  const status = () => ({
-    state: ready && typeof player.getPlayerState === 'function' ? Number(player.getPlayerState()) : -1,
-    currentTime: read('getCurrentTime'),
-    duration: read('getDuration'),
-  });
+  const status = () => {
+    const now = {
+      state: ready && typeof player.getPlayerState === 'function' ? Number(player.getPlayerState()) : -1,
+      currentTime: read('getCurrentTime'),
+      duration: read('getDuration'),
+    };
+    if (ready && typeof player.getVolume === 'function') {
+      now.volume = Math.max(0, Math.min(100, read('getVolume')));
+    }
+    return now;
+  };
 
   function post(message) {
     if (appOrigin !== null) {

@@ -2,7 +2,8 @@
 
 export declare const CHANNEL: 'selvane-player-bridge';
 
-export type BridgeCallName = 'loadVideoById' | 'cueVideoById' | 'playVideo' | 'pauseVideo' | 'stopVideo' | 'seekTo';
+export type BridgeCallName =
+  'loadVideoById' | 'cueVideoById' | 'playVideo' | 'pauseVideo' | 'stopVideo' | 'seekTo' | 'setVolume';
 export type BridgeEventName = 'onReady' | 'onStateChange' | 'onError';
 
 export declare const CALL_NAMES: readonly BridgeCallName[];
@@ -13,6 +14,8 @@ export interface BridgeStatus {
   state: number;
   currentTime: number;
   duration: number;
+  /** 0 to 100; left out by a player that cannot tell. */
+  volume?: number;
 }
 
 /** The construction options that cross to the bridge. */

@@ -6,7 +6,15 @@
 export const CHANNEL = 'selvane-player-bridge';
 
 /** The player calls the app may relay; each exists on the player from its ready event on. */
-export const CALL_NAMES = ['loadVideoById', 'cueVideoById', 'playVideo', 'pauseVideo', 'stopVideo', 'seekTo'];
+export const CALL_NAMES = [
+  'loadVideoById',
+  'cueVideoById',
+  'playVideo',
+  'pauseVideo',
+  'stopVideo',
+  'seekTo',
+  'setVolume',
+];
 
 /** The player events the bridge relays. */
 export const EVENT_NAMES = ['onReady', 'onStateChange', 'onError'];
@@ -38,6 +46,7 @@ const isPlainObject = value =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 const hasOnlyKeys = (value, keys) => Object.keys(value).every(key => keys.includes(key));
 const isSeconds = value => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isVolume = value => typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100;
 const isSize = value =>
   (typeof value === 'number' && isSeconds(value)) || (typeof value === 'string' && SIZE.test(value));
 
@@ -71,6 +80,7 @@ const CALL_ARGS = {
     args.length <= 2 &&
     isSeconds(args[0]) &&
     (args[1] === undefined || typeof args[1] === 'boolean'),
+  setVolume: args => args.length === 1 && isVolume(args[0]),
 };
 
 /** Whether `value` is a valid set of the player's construction options. */
@@ -152,14 +162,17 @@ export function readAppMessage(data) {
 }
 
 function readStatus(value) {
-  if (!isPlainObject(value) || !hasOnlyKeys(value, ['state', 'currentTime', 'duration'])) {
+  if (!isPlainObject(value) || !hasOnlyKeys(value, ['state', 'currentTime', 'duration', 'volume'])) {
     return null;
   }
-  const { state, currentTime, duration } = value;
-  if (!Number.isInteger(state) || state < -1 || state > 5) {
+  const { state, currentTime, duration, volume } = value;
+  if (!Number.isInteger(state) || state < -1 || state > 5 || !isSeconds(currentTime) || !isSeconds(duration)) {
     return null;
   }
-  return isSeconds(currentTime) && isSeconds(duration) ? { state, currentTime, duration } : null;
+  if (volume === undefined) {
+    return { state, currentTime, duration };
+  }
+  return isVolume(volume) ? { state, currentTime, duration, volume } : null;
 }
 
 /** A message of the bridge page, or null when it is not one of the shapes the bridge sends. */

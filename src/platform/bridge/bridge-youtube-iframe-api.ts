@@ -65,6 +65,11 @@ class BridgePlayer {
     return this.status.duration;
   }
 
+  /** The volume last reported; undefined from a bridge that does not report it. */
+  getVolume(): number | undefined {
+    return this.status.volume;
+  }
+
   getIframe(): HTMLIFrameElement {
     return this.frame;
   }
@@ -108,6 +113,11 @@ class BridgePlayer {
       for (const call of CALL_NAMES) {
         this[call] = (...args: unknown[]) => this.post(callMessage(call, args));
       }
+      // A fade reads back what it set before the bridge's next report.
+      this['setVolume'] = (volume: number) => {
+        this.status = { ...this.status, volume };
+        this.post(callMessage('setVolume', [volume]));
+      };
     }
     const handler = this.events[message.name] as ((event: { target: unknown; data?: number }) => void) | undefined;
     handler?.({ target: this, data: message.data });
