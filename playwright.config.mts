@@ -52,7 +52,15 @@ export default defineConfig<{ servedBuild: ServedBuild }>({
     {
       // The player journeys again, with the player in the bridge page on a second origin, as in the iOS app.
       name: 'phone-bridge',
-      testMatch: ['player.spec.ts', 'player-host.spec.ts', 'player-frame.spec.ts', 'up-next.spec.ts', bridgeOnly],
+      testMatch: [
+        'player.spec.ts',
+        'player-host.spec.ts',
+        'player-frame.spec.ts',
+        'up-next.spec.ts',
+        'sleep-timer.spec.ts',
+        'chapters.spec.ts',
+        bridgeOnly,
+      ],
       use: { ...phone, servedBuild: 'local-bridge' },
     },
     {

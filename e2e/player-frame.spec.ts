@@ -131,6 +131,12 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await page.getByTestId('up-next-toggle').click();
     await expect(page.getByTestId('up-next')).toBeVisible();
     await expectFrameClear(page, 'large with up next');
+    await page.getByTestId('sleep-timer').click();
+    await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
+    await expectFrameClear(page, "large with the sleep timer's choices");
+    await page.getByTestId('sleep-timer-choice').first().click();
+    await expect(page.getByTestId('sleep-timer-status')).toBeVisible();
+    await expectFrameClear(page, 'large with the sleep timer running');
     await showFavouriteToast(page);
     await expectFrameClear(page, 'large with a toast');
     await expectClearOffline(page, context, 'large');
@@ -172,6 +178,9 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await page.getByTestId('up-next-toggle').click();
     await expect(page.getByTestId('up-next')).toBeVisible();
     await expectFrameClear(page, 'landscape with up next beside the video');
+    await page.getByTestId('sleep-timer').click();
+    await expect(page.getByTestId('sleep-timer-sheet')).toBeVisible();
+    await expectFrameClear(page, "landscape with the sleep timer's choices");
     await page.getByTestId('up-next-close').click();
     await expect(page.getByTestId('up-next')).toBeHidden();
     await expectFrameClear(page, 'landscape with up next closed');

@@ -25,6 +25,9 @@ import { PlayerOpening, openingOf } from './player-opening';
 import { Sharing } from '../../shared/sharing';
 import { SeekTicker } from './seek-ticker';
 import { UpNextComponent } from './up-next.component';
+import { SleepTimerControlComponent, remainingText } from './sleep-timer-control.component';
+import { Chapter, chapterAt, chaptersOf } from '../../providers/chapters';
+import { SleepTimer } from '../../providers/sleep-timer';
 import { nextRepeatMode } from '../../providers/listening-queue';
 import { ListeningMemory } from '../../providers/listening-memory';
 
@@ -41,7 +44,15 @@ const FAVOURITES_BUILD_MS = 500;
  */
 @Component({
   selector: 'app-player',
-  imports: [IonContent, IonRange, IonSpinner, VideoCardComponent, UpperCasePipe, UpNextComponent],
+  imports: [
+    IonContent,
+    IonRange,
+    IonSpinner,
+    VideoCardComponent,
+    UpperCasePipe,
+    UpNextComponent,
+    SleepTimerControlComponent,
+  ],
   templateUrl: 'player.page.html',
   styleUrl: 'player.page.scss',
 })
@@ -53,6 +64,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private readonly favourites = inject(Favourites);
   private readonly lists = inject(PlayerLists);
   private readonly listening = inject(ListeningMemory);
+  private readonly sleepTimer = inject(SleepTimer);
   private readonly sharing = inject(Sharing);
   private readonly follower = inject(OrientationFollower);
   private readonly navigation = inject(Navigation);
@@ -92,6 +104,8 @@ export class PlayerPage implements OnInit, OnDestroy {
   @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLElement>;
   @ViewChild('strip') strip?: ElementRef<HTMLElement>;
 
+  private chaptersFrom?: string;
+  private chapterList: Chapter[] = [];
   /** The tab whose stack holds this screen. */
   private ownTab: TabIndex = TAB.gospel;
   private readonly subscriptions = new Subscription();
@@ -171,6 +185,34 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** The entry now playing: the details view shows it and the favourite toggle acts on it. */
   get currentEntry(): PlayableVideo | undefined {
     return this.posts?.[this.ytPlayer.index];
+  }
+
+  /** The current video's chapters, read again only when another video becomes current. */
+  chapters(): Chapter[] {
+    const description = this.currentEntry?.snippet.description;
+    if (description !== this.chaptersFrom) {
+      this.chaptersFrom = description;
+      this.chapterList = chaptersOf(description);
+    }
+    return this.chapterList;
+  }
+
+  /** The chapter that plays now; the seek ticker's updates keep it following playback. */
+  get playingChapter(): number {
+    return chapterAt(this.chapters(), this.ytPlayer.currentSecond());
+  }
+
+  readonly chapterTime = remainingText;
+
+  /** A tap on a chapter: the video goes there. */
+  playChapter(seconds: number): void {
+    this.ytPlayer.seekToSecond(seconds);
+  }
+
+  /** What is left of the sleep timer, for the up-next bar; empty while it is off. */
+  sleepLeft(): string {
+    const seconds = this.sleepTimer.remainingSeconds();
+    return this.sleepTimer.choice() === undefined || seconds === undefined ? '' : remainingText(seconds);
   }
 
   get isPlaying(): boolean {
