@@ -116,3 +116,25 @@ test.describe('in the background', () => {
     expect(await heldWakeLocks(page)).toBe(0);
   });
 });
+
+test.describe('the sleep timer in the background', () => {
+  test('running out while the page is hidden starts nothing, and showing the page plays nothing', async ({ page }) => {
+    await installBackgroundStandIns(page);
+    await page.clock.install();
+    await openApp(page);
+    await openCategory(page, 'Instrumental');
+    await page.getByTestId('up-next-toggle').click();
+    await page.getByTestId('sleep-timer').click();
+    await page.getByRole('button', { name: '15 minutes', exact: true }).click();
+    await setPageHidden(page, true);
+    await expectPlayerState(page, PAUSED);
+
+    await page.clock.fastForward('15:05');
+    await expect(page.getByTestId('sleep-timer-status')).toBeHidden();
+    await expectSteady(async () => (await playerState(page)).state, PAUSED, 1500);
+    await setPageHidden(page, false);
+    await expectSteady(async () => (await playerState(page)).state, PAUSED, 1000);
+    expect(await heldWakeLocks(page)).toBe(0);
+    await expect(page.getByTestId('player-play')).toHaveAccessibleName('Play');
+  });
+});
