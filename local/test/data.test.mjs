@@ -26,7 +26,8 @@ describe('the made-up data', () => {
     }
     for (const item of all) {
       assert.match(item.videoId, /^[A-Za-z0-9_-]{11}$/);
-      assert.ok(item.duration >= 40 && item.duration <= 400, `${item.videoId}: ${item.duration}`);
+      // Songs, and live sessions of more than an hour.
+      assert.ok(item.duration >= 40 && item.duration <= 4000, `${item.videoId}: ${item.duration}`);
       assert.ok(item.title && item.description && !Number.isNaN(Date.parse(item.publishedAt)), item.videoId);
     }
     /** @type {Map<string, Set<string>>} */
