@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KeepAwakePort } from '../platform/keep-awake';
+import { Preferences } from '../platform/preferences';
+import { FakePreferences } from '../testing/fake-preferences';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { DeviceLog, FakeKeepAwake } from '../testing/fake-device';
 import { FakeSqlStorage, provideFakeSqlStorage } from '../testing/fake-sql-storage';
@@ -22,6 +24,7 @@ function setUp() {
       provideFakeYouTube(yt),
       provideFakeSqlStorage(new FakeSqlStorage()),
       { provide: KeepAwakePort, useValue: keepAwake },
+      { provide: Preferences, useValue: new FakePreferences() },
     ],
   });
   TestBed.inject(ScreenAwake);
