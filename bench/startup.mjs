@@ -1,7 +1,12 @@
-// Start-up figures of the app beside a static page with the same tab bar, in two modes: Slow 4G
-// with a 4x CPU slowdown (a phone browser), and the CPU slowdown alone (a packaged app, whose files
-// come from the device). Runs are interleaved (static page, app first start, app repeat start, in
-// each mode, order alternating) and medians are printed with the ratios app/static.
+// Start-up figures of the app beside a static page with the same tab bar and an empty Ionic tabs app built
+// from the same installed packages, in two modes: Slow 4G with a 4x CPU slowdown (a phone browser), and the
+// CPU slowdown alone (a packaged app, whose files come from the device). Runs are interleaved (static page,
+// empty app, app first start, app repeat start, in each mode, order alternating) and medians are printed
+// with the ratios to the static page.
+// "drawn" is the first frame showing a tab bar (the start shell's or the app's own); "working" is the first
+// frame in which the app's own tab bar (ion-tab-bar, never the shell's) shows its second tab selected, that
+// tab button being clicked at every frame from the moment it is in the page. Taps change what the page
+// shows, so "working" comes from loads of their own.
 // Then Lighthouse (mobile, simulated Slow 4G and 4x CPU) for Total Blocking Time and the score.
 //
 // Environment: RUNS (default 7), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), MODES (comma list),
@@ -13,6 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { staticGraph } from '../scripts/start-page.mjs';
+import { buildEmptyIonicApp, serveBuilt } from './empty-ionic-app.mjs';
 import { startStaticPage } from './static-page.mjs';
 import { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
@@ -53,7 +59,7 @@ const load = () =>
     .join(' ');
 
 /** The scripts that the page loads before any code runs: its module scripts and all they import statically. */
-async function initialJs() {
+async function initialJs(appDir) {
   const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
   const read = async name => readFileSync(path.join(appDir, name), 'utf8');
   const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module">/g)].map(match => match[1]);
@@ -72,8 +78,8 @@ async function initialJs() {
  * Runs in every page before its own scripts: the frame in which the tab bar and the first category picture are
  * first drawn, and the long tasks, layout shifts and largest paint.
  */
-function observeStartUp() {
-  const marks = { tabBar: undefined, picture: undefined, longTasks: [], cls: 0, lcp: undefined };
+function observeStartUp({ tap }) {
+  const marks = { tabBar: undefined, picture: undefined, working: undefined, longTasks: [], cls: 0, lcp: undefined };
   window.__startUp = marks;
   const watch = (type, each) => {
     try {
@@ -113,7 +119,15 @@ function observeStartUp() {
     ) {
       marks.picture = frame;
     }
-    if (marks.tabBar === undefined || marks.picture === undefined) {
+    if (tap && marks.working === undefined) {
+      const button = document.querySelectorAll('ion-tab-bar ion-tab-button')[1];
+      if (button?.classList.contains('tab-selected')) {
+        marks.working = frame;
+      } else if (button && shown(button)) {
+        button.click();
+      }
+    }
+    if (marks.tabBar === undefined || marks.picture === undefined || (tap && marks.working === undefined)) {
       requestAnimationFrame(poll);
     }
   };
@@ -135,8 +149,11 @@ function blockingTime(longTasks, from, until) {
 const QUIET_MS = 2000;
 const SETTLE_CAP_MS = 15_000;
 
-/** One load of `url` in `page`; waits for the tab bar (and the first picture when `withPicture`), then for quiet. */
-async function measureLoad(context, url, mode, withPicture) {
+/**
+ * One load of `url` in `page`; waits for the tab bar (and the first picture when `withPicture`), then for quiet;
+ * in a tapping context, for the tab bar to answer instead.
+ */
+async function measureLoad(context, url, mode, withPicture, tapping = false) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode.cpu });
@@ -145,6 +162,13 @@ async function measureLoad(context, url, mode, withPicture) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...mode.network });
   }
   await page.goto(url, { waitUntil: 'commit' });
+  if (tapping) {
+    await page.waitForFunction(() => window.__startUp?.working !== undefined, null, { timeout: 60_000, polling: 200 });
+    const figures = await page.evaluate(() => window.__startUp);
+    await cdp.detach();
+    await page.close();
+    return { tabBar: figures.tabBar, working: figures.working };
+  }
   await page.waitForFunction(
     picture => window.__startUp?.tabBar !== undefined && (!picture || window.__startUp.picture !== undefined),
     withPicture,
@@ -180,7 +204,7 @@ async function measureLoad(context, url, mode, withPicture) {
   };
 }
 
-async function newContext(browser) {
+async function newContext(browser, tap = false) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -189,13 +213,21 @@ async function newContext(browser) {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
   });
-  await context.addInitScript(observeStartUp);
+  await context.addInitScript(observeStartUp, { tap });
   return context;
 }
 
-/** One interleaved round in a mode: the static page, and the app's first start then its repeat start. */
+/**
+ * One interleaved round in a mode: the static page, the empty Ionic app, and the app's first start then its repeat
+ * start, measured once for drawing and once for working.
+ */
 async function round(browser, urls, mode, appFirst) {
   const result = {};
+  const measureEmpty = async () => {
+    const context = await newContext(browser, true);
+    result.empty = await measureLoad(context, urls.empty, mode, false, true);
+    await context.close();
+  };
   const measureStatic = async () => {
     const context = await newContext(browser);
     result.static = await measureLoad(context, urls.static, mode, false);
@@ -206,8 +238,12 @@ async function round(browser, urls, mode, appFirst) {
     result.first = await measureLoad(context, urls.app, mode, true);
     result.repeat = await measureLoad(context, urls.app, mode, true);
     await context.close();
+    const tapping = await newContext(browser, true);
+    result.first.working = (await measureLoad(tapping, urls.app, mode, true, true)).working;
+    result.repeat.working = (await measureLoad(tapping, urls.app, mode, true, true)).working;
+    await tapping.close();
   };
-  for (const step of appFirst ? [measureApp, measureStatic] : [measureStatic, measureApp]) {
+  for (const step of appFirst ? [measureApp, measureEmpty, measureStatic] : [measureStatic, measureEmpty, measureApp]) {
     await step();
   }
   return result;
@@ -273,10 +309,13 @@ const executablePath = chromiumPath();
 if (!process.env.APP_DIR) {
   await buildIfNeeded();
 }
-const initial = await initialJs();
+const emptyApp = buildEmptyIonicApp();
+const initial = await initialJs(appDir);
+const emptyInitial = await initialJs(emptyApp.dir);
 const staticPage = await startStaticPage();
+const emptyServer = await serveBuilt(emptyApp.dir);
 const server = await startLocalServices({ appDir, stderr: 'inherit' });
-const urls = { static: staticPage.url, app: `${server.url}/` };
+const urls = { static: staticPage.url, empty: emptyServer.url, app: `${server.url}/` };
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -296,29 +335,32 @@ try {
     const of = (kind, key) => median(rounds[name].map(r => r[kind][key]));
     const staticBar = of('static', 'tabBar');
     console.log(`\n${mode.label}`);
-    console.log(`  ${pad('', 38)}${pad('static', 11)}${pad('first start', 13)}${pad('repeat start', 13)}`);
-    const row = (label, key, kinds = ['static', 'first', 'repeat']) =>
-      console.log(
-        `  ${pad(label, 38)}${['static', 'first', 'repeat'].map((kind, i) => pad(kinds.includes(kind) ? ms(of(kind, key)) : '', i ? 13 : 11)).join('')}`,
-      );
-    row('tab bar visible', 'tabBar');
+    const kinds = ['static', 'empty', 'first', 'repeat'];
+    const widths = [11, 12, 13, 13];
+    const cells = (label, text) =>
+      console.log(`  ${pad(label, 38)}${kinds.map((kind, i) => pad(text(kind), widths[i])).join('')}`);
+    cells('', kind => ({ static: 'static', empty: 'empty Ionic', first: 'first start', repeat: 'repeat start' })[kind]);
+    const row = (label, key, shownFor = kinds) =>
+      cells(label, kind => (shownFor.includes(kind) ? ms(of(kind, key)) : ''));
+    row('tab bar drawn', 'tabBar');
+    row("working (app's own tab bar answers)", 'working', ['empty', 'first', 'repeat']);
     row('first category picture shown', 'picture', ['first', 'repeat']);
-    row('first contentful paint', 'fcp');
-    row('total blocking time (long tasks)', 'tbt');
-    console.log(
-      `  ${pad('cumulative layout shift', 38)}${['static', 'first', 'repeat'].map((kind, i) => pad(of(kind, 'cls').toFixed(3), i ? 13 : 11)).join('')}`,
-    );
-    console.log(
-      `  ratio app/static, tab bar:  first ${ratio(of('first', 'tabBar'), staticBar)}, repeat ${ratio(of('repeat', 'tabBar'), staticBar)}`,
-    );
-    console.log(
-      `  ratio app/static, picture:  first ${ratio(of('first', 'picture'), staticBar)}, repeat ${ratio(of('repeat', 'picture'), staticBar)} (against the static tab bar)`,
-    );
+    row('first contentful paint', 'fcp', ['static', 'first', 'repeat']);
+    row('total blocking time (long tasks)', 'tbt', ['static', 'first', 'repeat']);
+    cells('cumulative layout shift', kind => (kind === 'empty' ? '' : of(kind, 'cls').toFixed(3)));
+    const ratios = (label, key, note = '') =>
+      console.log(
+        `  ratio to static, ${pad(`${label}:`, 9)} empty ${ratio(of('empty', key), staticBar)}, first ${ratio(of('first', key), staticBar)}, repeat ${ratio(of('repeat', key), staticBar)}${note}`,
+      );
+    ratios('drawn', 'tabBar');
+    ratios('working', 'working', ' (against the static tab bar)');
+    ratios('picture', 'picture', ' (against the static tab bar)');
   }
   const kb = bytes => `${(bytes / 1024).toFixed(1)} kB`;
-  console.log(
-    `\ninitial JavaScript: ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip (est. transfer)`,
-  );
+  const js = figures => `${figures.files} files, ${kb(figures.raw)} raw, ${kb(figures.gzip)} gzip (est. transfer)`;
+  console.log(`\ninitial JavaScript (every statically imported chunk)`);
+  console.log(`  app:               ${js(initial)}`);
+  console.log(`  empty Ionic tabs:  ${js(emptyInitial)} (${emptyApp.versions})`);
 
   if (LIGHTHOUSE_RUNS > 0) {
     const reports = { static: [], app: [] };
@@ -352,5 +394,6 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  await emptyServer.stop();
   await staticPage.stop();
 }
