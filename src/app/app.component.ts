@@ -22,7 +22,7 @@ import { SqlStorage } from '../providers/sql-storage';
 import { YtPlayerService } from '../providers/yt-player-service';
 import { Navigation } from '../navigation/navigation';
 import { PageName } from '../navigation/page-loader';
-import { TAB } from '../navigation/tab';
+import { TAB, TAB_NAMES } from '../navigation/tab';
 import { backAction } from './back-button';
 import { Connectivity } from '../providers/connectivity';
 import { loadPage } from './page-registry';
@@ -89,9 +89,18 @@ export class AppComponent implements AfterViewInit {
       .then(tabs => this.nav.nativeElement.setRoot(tabs))
       .then(() => this.navigation.stack(TAB.gospel))
       .then(() => this.shell.handOver())
+      .then(tapped => this.selectTappedOnShell(tapped))
       .catch(error => console.error('Unable to open the tabs', error));
     // The address the app starts at (a shared link) opens its screen; later ones as they come.
     void this.addresses.start().catch(error => console.error('Unable to open the page of the address', error));
+  }
+
+  /** A tab tapped on the start shell, before the app's own tab bar answered, is selected now. */
+  private async selectTappedOnShell(tapped: string | undefined): Promise<void> {
+    const tab = TAB_NAMES.find(name => name === tapped);
+    if (tab !== undefined) {
+      await this.navigation.selectTab(TAB[tab]);
+    }
   }
 
   /** Runs once when the platform is ready. */

@@ -1,6 +1,7 @@
 import { ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { ToastController } from '@ionic/angular';
+// The controller's own module: the package's index would bring every component into the first bundle.
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AddressRouter } from '../providers/address-router';
 import { PageLoader } from '../navigation/page-loader';
