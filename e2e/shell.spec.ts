@@ -51,6 +51,25 @@ test.describe('app shell', () => {
     expect(app).toEqual(shell);
   });
 
+  test('selects a tab tapped on the shell once the app answers', async ({ page }) => {
+    let releaseScripts!: () => void;
+    const scriptsHeld = new Promise<void>(resolve => (releaseScripts = resolve));
+    await page.route(/\.js$/, async route => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const shellTab = page.locator('#kiv-shell [data-tab="favourite"]');
+    await shellTab.click();
+    await expect(shellTab).toHaveClass(/kiv-shell-chosen/);
+    await expect(page.getByTestId('tab-favourite')).toHaveCount(0);
+
+    releaseScripts();
+    await expect(page.locator('#kiv-shell')).toHaveCount(0);
+    await expect(page.getByTestId('tab-favourite')).toHaveClass(/tab-selected/);
+    await expect(page.getByTestId('stack-favourite').getByTestId('favourite-page')).toBeVisible();
+  });
+
   test('opens titled Selvane with four icon-only tabs, each showing its own root screen', async ({ page }) => {
     await openApp(page);
     await expect(page).toHaveTitle('Selvane');

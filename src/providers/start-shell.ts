@@ -18,11 +18,14 @@ const rendered = (element: Element | null) =>
 export class StartShell {
   private readonly document = inject(DOCUMENT);
 
-  /** Removes the shell after the tab bar and the first tab's content have rendered. */
-  async handOver(): Promise<void> {
+  /**
+   * Removes the shell after the tab bar and the first tab's content have rendered; the name of the tab last tapped
+   * on the shell (as index.html's script kept it), if any.
+   */
+  async handOver(): Promise<string | undefined> {
     const shell = this.document.getElementById(SHELL_ID);
     if (!shell) {
-      return;
+      return undefined;
     }
     await Promise.all([
       rendered(this.document.querySelector('ion-tab-bar')),
@@ -32,5 +35,6 @@ export class StartShell {
     await nextFrame(this.document.defaultView);
     await nextFrame(this.document.defaultView);
     shell.remove();
+    return shell.dataset['tapped'];
   }
 }
