@@ -31,6 +31,7 @@ import { AddressOpener } from './address-opener';
 import { StartShell } from '../providers/start-shell';
 import { UserChoices } from '../providers/user-choices';
 import { LowData } from '../providers/low-data';
+import { TextScale } from '../providers/text-scale';
 import { APP_VERSION } from '../settings/app-version';
 import { BACKGROUND_COLOUR } from '../settings/colours';
 import { SETTINGS } from '../settings/settings';
@@ -70,6 +71,7 @@ export class AppComponent implements AfterViewInit {
   private readonly shell = inject(StartShell);
   private readonly choices = inject(UserChoices);
   private readonly lowData = inject(LowData);
+  private readonly textScale = inject(TextScale);
   private readonly addresses = inject(AddressOpener);
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
@@ -107,6 +109,7 @@ export class AppComponent implements AfterViewInit {
   startUp(): void {
     void this.choices.load();
     this.lowData.start();
+    void this.textScale.followSystem();
     void this.statusBar.setOverlaysWebView(false).catch(() => {});
     void this.statusBar.setBackgroundColor(BACKGROUND_COLOUR).catch(() => {});
     this.rating.setPreferences({
@@ -162,6 +165,8 @@ export class AppComponent implements AfterViewInit {
   }
 
   onResume(): void {
+    // The system's text size may have changed while the app was away.
+    void this.textScale.followSystem();
     this.ytPlayer.returnFromBackground();
     // After the token's renewal, which one expired token needs only once.
     this.connectivity.onResume(() => this.newNearby.resume());

@@ -14,6 +14,11 @@ import { VERSION } from '../settings/version';
 import { AddressOpener } from './address-opener';
 import { RegistryPageLoader } from './page-registry';
 
+/** The user's reduced-motion preference, read once at start (Ionic takes its animation setting then). */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -23,6 +28,8 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
       // The Android bridge dispatches `backbutton` on document; a browser needs this to see it too.
       hardwareBackButton: true,
+      // Page transitions and the sheets' and toasts' motion stop where the user asked for less motion.
+      animated: !prefersReducedMotion(),
     }),
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },

@@ -46,6 +46,7 @@ import {
   CapacitorScreenOrientation,
   CapacitorSplashScreen,
   CapacitorStatusBar,
+  CapacitorTextZoom,
 } from './device/capacitor-device';
 import { CapacitorAppLinks } from './device/capacitor-app-links';
 import { CapacitorShare } from './device/capacitor-share';
@@ -61,6 +62,7 @@ import { DeviceInfo } from './device-info';
 import { FirebaseBackend } from './firebase/firebase-backend';
 import { InAppBrowserPort } from './in-app-browser';
 import { KeepAwakePort } from './keep-awake';
+import { BrowserTextZoom, TextZoomPort } from './text-zoom';
 import { KeyboardEventsPort } from './keyboard-events';
 import { KeyValueStore } from './key-value-store';
 import { LazyMaps } from './lazy-maps';
@@ -101,6 +103,7 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: PushNotificationsPort, useClass: native ? CapacitorPushNotifications : NoopPushNotifications },
     { provide: AppLifecyclePort, useClass: native ? CapacitorAppLifecycle : BrowserAppLifecycle },
     { provide: KeepAwakePort, useFactory: () => (native ? new CapacitorKeepAwake() : new ScreenWakeLock()) },
+    { provide: TextZoomPort, useClass: native ? CapacitorTextZoom : BrowserTextZoom },
     { provide: AppReviewPort, useClass: native ? CapacitorAppReview : BrowserAppReview },
     {
       provide: AnalyticsPort,

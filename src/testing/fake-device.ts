@@ -6,6 +6,7 @@ import { AppReviewPort } from '../platform/app-review';
 import { DeviceInfo } from '../platform/device-info';
 import { InAppBrowserPort } from '../platform/in-app-browser';
 import { KeepAwakePort } from '../platform/keep-awake';
+import { TextZoomPort } from '../platform/text-zoom';
 import { KeyboardEventsPort } from '../platform/keyboard-events';
 import { ConnectionKind, NetworkStatusPort } from '../platform/network-status';
 import { PhotoViewerOptions, PhotoViewerPort } from '../platform/photo-viewer';
@@ -334,6 +335,14 @@ export class FakeAppLifecycle extends AppLifecyclePort {
   }
 }
 
+/** The system's text scale, as a test sets it. */
+export class FakeTextZoom extends TextZoomPort {
+  scale = 1;
+  preferred(): Promise<number> {
+    return Promise.resolve(this.scale);
+  }
+}
+
 /** Records `keepAwake` and `allowSleep`; `awake` tells whether the screen is held on now. */
 export class FakeKeepAwake extends KeepAwakePort {
   awake = false;
@@ -421,6 +430,7 @@ export function provideFakeDevice(log = new DeviceLog()): Provider[] {
     { provide: OfflineWorkerPort, useValue: new FakeOfflineWorker(log) },
     { provide: AppLifecyclePort, useValue: new FakeAppLifecycle(log) },
     { provide: KeepAwakePort, useValue: new FakeKeepAwake(log) },
+    { provide: TextZoomPort, useValue: new FakeTextZoom() },
     { provide: SharePort, useValue: new FakeShare(log) },
     { provide: AppLinkEventsPort, useValue: new FakeAppLinkEvents(log) },
   ];

@@ -14,6 +14,7 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../providers/favourites';
 import { VideoCategory } from '../../providers/video-category';
 import { pictureAddress } from '../../shared/picture-address';
+import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
 import { VideoCardComponent } from '../../shared/video-card.component';
 import { inRows } from '../../providers/in-rows';
 import { favouritePosition } from './favourite-rows';
@@ -28,7 +29,7 @@ const QUIET_MS = 700;
  */
 @Component({
   selector: 'app-favourite',
-  imports: [IonContent, IonSearchbar, IonSpinner, VideoCardComponent],
+  imports: [IonContent, IonSearchbar, IonSpinner, VideoCardComponent, SearchbarLabelsDirective],
   templateUrl: 'favourite.page.html',
   styleUrl: 'favourite.page.scss',
 })

@@ -11,6 +11,7 @@ import { PushHandlers, PushNotificationsPort, PushOptions, PushPermission } from
 import { ScreenOrientationPort } from '../screen-orientation';
 import { SplashScreenPort } from '../splash-screen';
 import { StatusBarPort } from '../status-bar';
+import { TextZoomPort } from '../text-zoom';
 
 // Every plugin comes in by a dynamic import, a chunk of its own outside the first screen's scripts. The adapters made
 // at start (status bar, orientation, network, keyboard, lifecycle, keep-awake, push) fetch theirs as they are made;
@@ -228,5 +229,19 @@ export class CapacitorKeepAwake extends KeepAwakePort {
   async allowSleep(): Promise<void> {
     const { KeepAwake } = await this.plugin;
     await KeepAwake.allowSleep().catch(error => console.warn('Keep awake failed', error));
+  }
+}
+
+/** The system text scale: Dynamic Type on iOS, the font scale on Android, which the web view does not apply itself. */
+export class CapacitorTextZoom extends TextZoomPort {
+  async preferred(): Promise<number> {
+    try {
+      const { TextZoom } = await import('@capacitor/text-zoom');
+      const { value } = await TextZoom.getPreferred();
+      return Number.isFinite(value) && value > 0 ? value : 1;
+    } catch (error) {
+      console.warn('Text scale unavailable', error);
+      return 1;
+    }
   }
 }

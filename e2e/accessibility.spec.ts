@@ -1,0 +1,110 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { answerEvents, answerOf, madeUpEvent, openEventsTab } from './support/events';
+import { expect, openApp, test } from './support/fixtures';
+import { openCategory, toMiniPlayer } from './support/player';
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Waits until every finite animation (fades, page transitions) has ended, so colours are their own. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .filter(animation => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map(animation => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The WCAG A and AA violations on what the page shows now, each with the elements at fault. */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  return results.violations.map(
+    violation => `${violation.id}: ${violation.nodes.map(node => node.target.join(' ')).join(', ')}`,
+  );
+}
+
+const events = [madeUpEvent(1, 1), madeUpEvent(2, 3)];
+
+test.describe('accessibility of every screen', () => {
+  test('the Gospel grid, the player screen and the mini-player', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    expect(await violations(page), 'grid').toEqual([]);
+
+    const title = await page.getByTestId('grid-tile').first().getAttribute('aria-label');
+    await openCategory(page, title ?? '');
+    await expect(page.getByTestId('strip-card').first()).toBeVisible();
+    expect(await violations(page), 'player screen').toEqual([]);
+
+    await page.getByTestId('player-details').click();
+    await expect(page.getByTestId('player-details-view')).toBeVisible();
+    expect(await violations(page), 'player details').toEqual([]);
+
+    await toMiniPlayer(page);
+    expect(await violations(page), 'mini-player').toEqual([]);
+  });
+
+  test('Favourites, its search, the Inspirations and About', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    await page.getByTestId('tab-favourite').click();
+    await expect(page.getByTestId('favourites-empty')).toBeVisible();
+    expect(await violations(page), 'favourites').toEqual([]);
+
+    await page.getByTestId('search-bar').locator('input').pressSequentially('a');
+    await expect(page.getByTestId('search-result').first()).toBeVisible();
+    expect(await violations(page), 'search results').toEqual([]);
+    await expect(page.getByRole('searchbox', { name: 'Search for music videos' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+
+    await page.getByTestId('tab-about').click();
+    await expect(page.getByTestId('follow-us')).toBeVisible();
+    expect(await violations(page), 'about').toEqual([]);
+
+    await page.goto('/library', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('library-card').first()).toBeVisible();
+    expect(await violations(page), 'inspirations').toEqual([]);
+  });
+
+  test('EXPLORE, NEARBY, SAVED, an event, the map screen and an unlisted event', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 33.749, longitude: -84.388 });
+    await answerEvents(page, '/api/explore', [answerOf(events)]);
+    await openApp(page);
+    await openEventsTab(page);
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    expect(await violations(page), 'explore').toEqual([]);
+
+    await page.getByTestId('event-card').first().click();
+    await expect(page.getByTestId('event-page')).toBeVisible();
+    await page.getByTestId('event-save').click();
+    expect(await violations(page), 'event').toEqual([]);
+    await page.getByTestId('event-back').click();
+    await expect(page.getByTestId('event-page')).toHaveCount(0);
+
+    for (const tab of ['nearby', 'saved']) {
+      await page.getByRole('tab', { name: tab.toUpperCase() }).click();
+      await expect(page.getByTestId('explore-list')).toHaveAttribute('data-tab', tab.toUpperCase());
+      await expect(page.getByTestId('explore-spinner')).toHaveCount(0);
+      expect(await violations(page), tab).toEqual([]);
+    }
+
+    const field = page.getByTestId('city-search');
+    await field.click();
+    await field.pressSequentially('Atlan', { delay: 30 });
+    await expect(page.getByTestId('city-suggestion').first()).toBeVisible();
+    expect(await violations(page), 'city suggestions').toEqual([]);
+    await page.getByTestId('city-suggestion').first().click();
+    await expect(page.getByTestId('events-page')).toBeVisible();
+    await expect(page.getByTestId('events-spinner')).toHaveCount(0);
+    expect(await violations(page), 'map screen').toEqual([]);
+
+    await page.goto('/event/999999', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('unlisted-event-message')).toBeVisible();
+    expect(await violations(page), 'unlisted event').toEqual([]);
+  });
+});
