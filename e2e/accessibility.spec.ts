@@ -108,3 +108,72 @@ test.describe('accessibility of every screen', () => {
     expect(await violations(page), 'unlisted event').toEqual([]);
   });
 });
+
+/** Presses Tab until the focused element matches `name`, at most `limit` times. */
+async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) {
+        element = element.shadowRoot.activeElement;
+      }
+      const host = element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
+      return host?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? element?.textContent?.trim();
+    });
+    if (typeof name === 'string' ? focused === name : name.test(focused ?? '')) {
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+test.describe('keyboard and screen reader', () => {
+  test('Tab reaches the tab bar, whose buttons are tabs of one list with the selected one marked', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+    await tabTo(page, 'Explore');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('explore-page')).toBeVisible();
+    const bar = page.locator('ion-tab-bar');
+    await expect(bar).toHaveAttribute('role', 'tablist');
+    await expect(bar.getByRole('tab')).toHaveCount(4);
+    await expect(bar.getByRole('tab', { selected: true })).toHaveAccessibleName('Explore');
+  });
+
+  test('the EXPLORE, NEARBY and SAVED row moves with the arrows, Home and End', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 33.749, longitude: -84.388 });
+    await answerEvents(page, '/api/explore', [answerOf(events)]);
+    await openApp(page);
+    await openEventsTab(page);
+    const row = page.getByRole('tablist', { name: 'Events' });
+    await row.getByRole('tab', { name: 'EXPLORE' }).focus();
+    for (const [key, shown] of [
+      ['ArrowRight', 'NEARBY'],
+      ['ArrowRight', 'SAVED'],
+      ['ArrowRight', 'EXPLORE'],
+      ['ArrowLeft', 'SAVED'],
+      ['Home', 'EXPLORE'],
+      ['End', 'SAVED'],
+    ]) {
+      await page.keyboard.press(key);
+      const tab = row.getByRole('tab', { name: shown });
+      await expect(tab).toBeFocused();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tabpanel', { name: shown })).toBeVisible();
+    }
+    // One tab stop for the row: the selected tab.
+    await expect(row.locator('[tabindex="0"]')).toHaveCount(1);
+  });
+
+  test('a video that starts is announced politely', async ({ page }) => {
+    await openApp(page);
+    const tile = page.getByTestId('grid-tile').first();
+    await openCategory(page, (await tile.getAttribute('aria-label')) ?? '');
+    const title = await page.getByTestId('strip-card').first().getAttribute('aria-label');
+    const live = page.getByTestId('now-playing');
+    await expect(live).toHaveAttribute('aria-live', 'polite');
+    await expect(live).toHaveText(`Now playing ${title}`);
+  });
+});

@@ -1,3 +1,4 @@
+import { tabKeyTarget } from '../../shared/tab-keys';
 import { Component, DestroyRef, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
@@ -119,6 +120,18 @@ export class ExplorePage implements OnInit, OnDestroy {
     } else if (index === 2) {
       void this.getSaved();
     }
+  }
+
+  /** The tab row's keys: arrows, Home and End select a tab and move the focus to it. */
+  tabKey(event: KeyboardEvent): void {
+    const target = tabKeyTarget(event.key, this.tabsSelected, this.tabs.length);
+    if (target === null) {
+      return;
+    }
+    event.preventDefault();
+    this.tapTab(target as ExploreTab);
+    const row = (event.currentTarget as HTMLElement).parentElement;
+    (row?.children[target] as HTMLElement | undefined)?.focus();
   }
 
   selectTabs(index: ExploreTab): void {

@@ -1,4 +1,5 @@
 import { YT_STATE } from '../../platform/youtube-iframe-api';
+import type { PlayerState } from '../../providers/player-state';
 
 /** States in which the host shows its spinner instead of the video: unstarted, ended, cued. */
 const LOADING_STATES = new Set<number>([YT_STATE.unstarted, YT_STATE.ended, YT_STATE.cued]);
@@ -19,4 +20,9 @@ export function swipeDirection(overallVelocityX: number): 'left' | 'right' | und
     return 'left';
   }
   return undefined;
+}
+
+/** "Now playing <title>" once the video plays, kept until another one plays, so it is said once for each video. */
+export function nowPlayingText(state: Pick<PlayerState, 'videoPlayerStatus' | 'title'>, said: string): string {
+  return state.videoPlayerStatus === YT_STATE.playing && state.title ? `Now playing ${state.title}` : said;
 }

@@ -25,7 +25,7 @@ import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { DeviceOrientation, PlayerState } from '../../providers/player-state';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { followMiniPlayerRoom } from './mini-player-room';
-import { isLoadingStatus, swipeDirection } from './player-host';
+import { isLoadingStatus, nowPlayingText, swipeDirection } from './player-host';
 import { NewNearby } from '../../shared/new-nearby';
 
 /** One tab of the bar. */
@@ -79,6 +79,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
   tabBarHidden = false;
   /** The large landscape player leaves room at its right for the player screen's panel. */
   besidePanel = false;
+  /** Said politely by a screen reader as a video starts. */
+  nowPlaying = '';
   readonly miniPlayerWidth = inject(SETTINGS).miniPlayerWidthPercent;
 
   private readonly tabEntries: Record<TabName, Omit<TabEntry, 'name'>> = {
@@ -127,6 +129,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
       () => this.isPlayerActive && this.showMiniPlayer,
     );
     this.ytPlayer.hostReady();
+    void focusableTabButtons(this.tabBar.nativeElement);
   }
 
   /** Spinner instead of the picture while nothing plays yet. */
@@ -291,6 +294,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
     this.deviceOrientation = state.deviceOrientation;
     this.isConnected = state.isConnected;
     this.nextWaiting = state.nextWaiting;
+    this.nowPlaying = nowPlayingText(state, this.nowPlaying);
     this.changeDetector.detectChanges();
     this.updateMiniPlayerRoom();
   }
@@ -326,3 +330,13 @@ export class TabsPage implements AfterViewInit, TabsHost {
 function dispatchHook(page: HTMLElement | undefined, name: string): void {
   page?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
 }
+
+/** Ionic draws each tab button as a link without an address, which Tab skips: each takes a place in the tab order. */
+async function focusableTabButtons(bar: HTMLElement): Promise<void> {
+  const buttons = [...bar.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button')];
+  await Promise.all(buttons.map(button => button.componentOnReady?.()));
+  for (const button of buttons) {
+    button.shadowRoot?.querySelector('a')?.setAttribute('tabindex', '0');
+  }
+}
+

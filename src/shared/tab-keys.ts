@@ -1,0 +1,18 @@
+/**
+ * The tab that a key moves to in a row of `count` tabs, from `current`: the arrows step and wrap, Home and End go to
+ * the ends; null for any other key.
+ */
+export function tabKeyTarget(key: string, current: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
