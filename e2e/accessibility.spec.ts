@@ -161,7 +161,7 @@ test.describe('keyboard and screen reader', () => {
       const tab = row.getByRole('tab', { name: shown });
       await expect(tab).toBeFocused();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('tabpanel', { name: shown })).toBeVisible();
+      await expect(page.getByRole('tabpanel', { name: shown, exact: true })).toBeVisible();
     }
     // One tab stop for the row: the selected tab.
     await expect(row.locator('[tabindex="0"]')).toHaveCount(1);
