@@ -339,4 +339,3 @@ async function focusableTabButtons(bar: HTMLElement): Promise<void> {
     button.shadowRoot?.querySelector('a')?.setAttribute('tabindex', '0');
   }
 }
-
