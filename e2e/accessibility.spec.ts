@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { answerEvents, answerOf, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
-import { openCategory, toMiniPlayer } from './support/player';
+import { PLAYING, expectPlayerState, openCategory, toMiniPlayer } from './support/player';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -18,13 +18,40 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The WCAG A and AA violations on what the page shows now, each with the elements at fault. */
+/** Controls drawn smaller than 44 × 44 px; a link within a line of text is sized by its words. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, [role="button"], [role="tab"], ion-tab-button, ion-searchbar',
+      ),
+    ]
+      .filter(control => {
+        const box = control.getBoundingClientRect();
+        const inText = control.tagName === 'A' && control.closest('p, li') !== null;
+        const inside = control.closest('ion-tab-button, ion-searchbar') !== null && !control.matches('ion-tab-button');
+        const shown = box.width > 0 && getComputedStyle(control).visibility !== 'hidden';
+        const hiddenPage = control.closest('.ion-page-hidden, [aria-hidden="true"]') !== null;
+        return shown && !inText && !inside && !hiddenPage && (box.width < 43.5 || box.height < 43.5);
+      })
+      .map(control => {
+        const box = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30);
+        return `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
+
+/** The WCAG A and AA violations on what the page shows now, each with the elements at fault, and small targets. */
 async function violations(page: Page): Promise<string[]> {
   await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-  return results.violations.map(
-    violation => `${violation.id}: ${violation.nodes.map(node => node.target.join(' ')).join(', ')}`,
-  );
+  return [
+    ...results.violations.map(
+      violation => `${violation.id}: ${violation.nodes.map(node => node.target.join(' ')).join(', ')}`,
+    ),
+    ...(await smallTargets(page)).map(target => `smaller than 44 × 44: ${target}`),
+  ];
 }
 
 const events = [madeUpEvent(1, 1), madeUpEvent(2, 3)];
@@ -175,5 +202,47 @@ test.describe('keyboard and screen reader', () => {
     const live = page.getByTestId('now-playing');
     await expect(live).toHaveAttribute('aria-live', 'polite');
     await expect(live).toHaveText(`Now playing ${title}`);
+  });
+
+  test('a journey by keyboard alone: play a category, favourite it, find it, open an event, save it, go back', async ({
+    page,
+  }) => {
+    await answerEvents(page, '/api/explore', [answerOf(events)]);
+    await openApp(page);
+    const tile = page.getByTestId('grid-tile').first();
+    const category = (await tile.getAttribute('aria-label')) ?? '';
+    await tabTo(page, category);
+    await page.keyboard.press('Enter');
+    await expectPlayerState(page, PLAYING);
+    // The new screen starts at its heading.
+    await expect(page.getByTestId('player-title')).toBeFocused();
+    const video = await page.getByTestId('strip-card').first().getAttribute('aria-label');
+
+    await tabTo(page, 'Add to favourites');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-favourite')).toHaveAttribute('aria-pressed', 'true');
+
+    await tabTo(page, 'Favourites');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('favourite')).toHaveText([video ?? '']);
+
+    await tabTo(page, 'Explore');
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('event-card').filter({ hasText: events[0].title });
+    await expect(card).toBeVisible();
+    await tabTo(page, new RegExp(`^${events[0].title}`));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('event-heading')).toBeFocused();
+
+    await tabTo(page, 'Add to saved');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('event-save')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.keyboard.press('Shift+Tab');
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('event-page')).toHaveCount(0);
+    // Back where the user left: on the card that opened the event.
+    await expect(card).toBeFocused();
   });
 });

@@ -1,3 +1,4 @@
+import { Openers, focusHeading, focusedElement } from './screen-focus';
 import { Injectable, inject } from '@angular/core';
 import { PageLoader, PageName } from './page-loader';
 import { PageParams } from './page-params';
@@ -29,6 +30,7 @@ export interface TabsHost {
 export class Navigation {
   private readonly pages = inject(PageLoader);
   private host?: TabsHost;
+  private readonly openers = new Openers();
   private attached!: () => void;
   private readonly ready = new Promise<void>(resolve => (this.attached = resolve));
 
@@ -50,12 +52,19 @@ export class Navigation {
   /** Pushes the page registered as `pageName` on tab `index`'s stack with `params` as its parameter record. */
   async push<P extends PageName>(index: TabIndex, pageName: P, params?: PageParams[P]): Promise<void> {
     const [stack, component] = await Promise.all([this.stack(index), this.pages.load(pageName)]);
+    this.openers.pushed(index, focusedElement());
     await stack.push(component, { navParams: params ?? {} });
+    // A screen reader's user starts on the new screen, at its heading.
+    focusHeading((await stack.getActive())?.element);
   }
 
-  /** Pops the top page of tab `index`'s stack. */
+  /** Pops the top page of tab `index`'s stack; the focus goes back to the control that opened it. */
   async pop(index: TabIndex): Promise<void> {
-    await (await this.stack(index)).pop();
+    const stack = await this.stack(index);
+    await stack.pop();
+    if (!this.openers.popped(index)) {
+      focusHeading((await stack.getActive())?.element);
+    }
   }
 
   /**
