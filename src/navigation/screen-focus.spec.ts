@@ -10,7 +10,7 @@ describe('screen focus', () => {
 
   it("moves the focus to a screen's heading, focusable by script only, and reports a screen without one", () => {
     expect(focusHeading(document.getElementById('screen'))).toBe(true);
-    const heading = document.querySelector('h1')!;
+    const heading = document.querySelector('h1');
     expect(focusedElement()).toBe(heading);
     expect(heading.getAttribute('tabindex')).toBe('-1');
     expect(focusHeading(document.getElementById('bare'))).toBe(false);
@@ -19,7 +19,7 @@ describe('screen focus', () => {
 
   it('gives the focus back to the opener of each popped screen, stack by stack, unless it has gone', () => {
     const openers = new Openers();
-    const opener = document.getElementById('opener')!;
+    const opener = document.getElementById('opener') as HTMLElement;
     openers.pushed(1, opener);
     openers.pushed(2, null);
     focusHeading(document.getElementById('screen'));
