@@ -10,7 +10,7 @@ describe('screen focus', () => {
 
   it("moves the focus to a screen's heading, focusable by script only, and reports a screen without one", () => {
     expect(focusHeading(document.getElementById('screen'))).toBe(true);
-    const heading = document.querySelector('h1');
+    const heading = document.querySelector('h1') as HTMLElement;
     expect(focusedElement()).toBe(heading);
     expect(heading.getAttribute('tabindex')).toBe('-1');
     expect(focusHeading(document.getElementById('bare'))).toBe(false);
