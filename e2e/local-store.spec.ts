@@ -77,7 +77,8 @@ test.describe('local store in a browser', () => {
     const addFavourite = async (tab: Page) => {
       await expect(like(tab)).toHaveAccessibleName('Add to favourites');
       await like(tab).click();
-      // The mark changes, and "Added to favourite" shows, only once the store has confirmed the write.
+      // The control turns at the tap; "Added to favourite" shows only once the store has confirmed the write.
+      await expect(tab.locator('ion-toast').filter({ hasText: 'Added to favourite' })).toBeVisible();
       await expect(like(tab)).toHaveAccessibleName('Remove from favourites');
     };
     const warnings: string[] = [];
