@@ -1,3 +1,5 @@
+import { TextZoomPort } from '../platform/text-zoom';
+import { FakeTextZoom } from '../testing/fake-device';
 import { TestBed } from '@angular/core/testing';
 import { ConnectionKind, NetworkStatusPort } from '../platform/network-status';
 import { Preferences } from '../platform/preferences';
@@ -26,6 +28,7 @@ describe('LowData', () => {
     const network = new FakeNetworkStatus(new DeviceLog());
     TestBed.configureTestingModule({
       providers: [
+        { provide: TextZoomPort, useValue: new FakeTextZoom() },
         { provide: NetworkStatusPort, useValue: network },
         { provide: Preferences, useValue: new FakePreferences() },
       ],

@@ -1,3 +1,5 @@
+import { TextZoomPort } from '../platform/text-zoom';
+import { FakeTextZoom } from '../testing/fake-device';
 import { TestBed } from '@angular/core/testing';
 import { KeepAwakePort } from '../platform/keep-awake';
 import { YT_STATE } from '../platform/youtube-iframe-api';
@@ -20,6 +22,7 @@ function setUp() {
   const keepAwake = new FakeKeepAwake(log);
   TestBed.configureTestingModule({
     providers: [
+      { provide: TextZoomPort, useValue: new FakeTextZoom() },
       provideFakeYouTube(yt),
       provideFakeSqlStorage(new FakeSqlStorage()),
       { provide: KeepAwakePort, useValue: keepAwake },

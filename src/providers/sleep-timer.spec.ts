@@ -1,3 +1,5 @@
+import { TextZoomPort } from '../platform/text-zoom';
+import { FakeTextZoom } from '../testing/fake-device';
 import { TestBed } from '@angular/core/testing';
 import { KeepAwakePort } from '../platform/keep-awake';
 import { Preferences } from '../platform/preferences';
@@ -21,6 +23,7 @@ function setUp() {
   const keepAwake = new FakeKeepAwake(new DeviceLog());
   TestBed.configureTestingModule({
     providers: [
+      { provide: TextZoomPort, useValue: new FakeTextZoom() },
       provideFakeYouTube(yt),
       provideFakeSqlStorage(new FakeSqlStorage()),
       { provide: KeepAwakePort, useValue: keepAwake },

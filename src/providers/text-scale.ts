@@ -21,14 +21,22 @@ export class TextScale {
   private readonly zoom = inject(TextZoomPort);
   private readonly document = inject(DOCUMENT);
   private current = 1;
+  /** The scale chosen in the app's settings; none follows the system. */
+  private chosen?: number;
 
   get scale(): number {
     return this.current;
   }
 
-  /** Applies the system's text size. */
+  /** Applies the system's text size, unless a scale was chosen in the app. */
   async followSystem(): Promise<void> {
-    this.apply(await this.zoom.preferred());
+    this.apply(this.chosen ?? (await this.zoom.preferred()));
+  }
+
+  /** Keeps to `scale` from now on, or follows the system again when it is undefined; applied at once. */
+  choose(scale: number | undefined): Promise<void> {
+    this.chosen = scale;
+    return this.followSystem();
   }
 
   /** Scales all text by `scale` (1 is 100 %), kept within 100–200 %. */

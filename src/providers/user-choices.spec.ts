@@ -1,3 +1,5 @@
+import { TextZoomPort } from '../platform/text-zoom';
+import { FakeTextZoom } from '../testing/fake-device';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '../platform/preferences';
 import { FakePreferences } from '../testing/fake-preferences';
@@ -5,7 +7,12 @@ import { CHOICE_KEYS, UserChoices } from './user-choices';
 
 function start(values: Map<string, string>): UserChoices {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: Preferences, useValue: new FakePreferences(values) }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TextZoomPort, useValue: new FakeTextZoom() },
+      { provide: Preferences, useValue: new FakePreferences(values) },
+    ],
+  });
   return TestBed.inject(UserChoices);
 }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { Preferences } from '../platform/preferences';
+import { TextScale } from './text-scale';
 
 /** Low-data mode: on over a mobile network only, always, or never. */
 export type LowDataMode = 'automatic' | 'on' | 'off';
@@ -32,7 +32,7 @@ function textSizeFrom(stored: string | null): TextSize {
 @Injectable({ providedIn: 'root' })
 export class UserChoices {
   private readonly preferences = inject(Preferences);
-  private readonly document = inject(DOCUMENT);
+  private readonly textScale = inject(TextScale);
   private readonly own = {
     lowData: signal<LowDataMode>('automatic'),
     textSize: signal<TextSize>('system'),
@@ -85,15 +85,10 @@ export class UserChoices {
     return this.store(CHOICE_KEYS.newEventsBadge, on ? 'on' : 'off');
   }
 
-  /** Every size is in rem, so the root font size scales all text; the phone's size leaves the root untouched. */
+  /** Through the app's one text scale, so that following the phone at a resume never undoes a size chosen here. */
   private applyTextSize(): void {
     const size = this.own.textSize();
-    const root = this.document.documentElement.style;
-    if (size === 'system') {
-      root.removeProperty('font-size');
-    } else {
-      root.setProperty('font-size', `${size}%`);
-    }
+    void this.textScale.choose(size === 'system' ? undefined : size / 100);
   }
 
   /** A choice that cannot be stored still holds until the app closes. */

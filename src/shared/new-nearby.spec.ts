@@ -1,3 +1,5 @@
+import { TextZoomPort } from '../platform/text-zoom';
+import { FakeTextZoom } from '../testing/fake-device';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Preferences } from '../platform/preferences';
@@ -46,6 +48,7 @@ describe('NewNearby', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        { provide: TextZoomPort, useValue: new FakeTextZoom() },
         { provide: Preferences, useValue: new FakePreferences(values) },
         {
           provide: EventFeeds,
