@@ -238,8 +238,10 @@ test.describe('events map screen', () => {
       const box = await control.boundingBox();
       return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
     };
-    expect(await size(back)).toEqual([40, 40]);
-    expect(await size(eventsPage(page).getByTestId('events-map-toggle'))).toEqual([45, 45]);
+    // Tap targets of at least 44 × 44.
+    for (const control of [back, eventsPage(page).getByTestId('events-map-toggle')]) {
+      expect(Math.min(...(await size(control)))).toBeGreaterThanOrEqual(44);
+    }
     await back.click();
     await expect(eventsPage(page)).toHaveCount(0);
     await expect(page.getByTestId('explore-page')).toBeVisible();
