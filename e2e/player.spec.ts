@@ -207,7 +207,8 @@ test.describe('player screen', () => {
 
   test.describe('favourites', () => {
     const like = (page: Page) => page.getByTestId('player-favourite');
-    const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+    /** The latest toast with this text: one shown a moment before may still be leaving. */
+    const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
     /** Moves to the next video and back, so the mark is read again from the store. */
     const reload = async (page: Page, items: StoredItem[]) => {
       await page.getByRole('button', { name: 'Next video' }).click();
@@ -315,8 +316,10 @@ test.describe('player screen', () => {
       expect(await stored()).toEqual([{ url: item.videoId }]);
 
       // Tapped apart: the second tab's "Remove", made after the first tab removed it, adds nothing.
+      // The control turns at the tap; its toast shows once the store holds the change.
       await like(page).click();
       await expect(like(page)).toHaveAccessibleName('Add to favourites');
+      await expect(toast(page, 'Removed from favourite')).toBeVisible();
       await like(second).click();
       await expect(toast(second, 'Removed from favourite')).toBeVisible();
       await expect(like(second)).toHaveAccessibleName('Add to favourites');
@@ -324,6 +327,7 @@ test.describe('player screen', () => {
       // And its "Add", made after the first tab added it, removes nothing.
       await like(page).click();
       await expect(like(page)).toHaveAccessibleName('Remove from favourites');
+      await expect(toast(page, 'Added to favourite')).toBeVisible();
       await like(second).click();
       await expect(toast(second, 'Added to favourite')).toBeVisible();
       expect(await stored()).toEqual([{ url: item.videoId }]);
@@ -331,6 +335,7 @@ test.describe('player screen', () => {
       // The first tab still shows what it stored last; its control shown again shows what the store holds.
       await like(second).click();
       await expect(like(second)).toHaveAccessibleName('Add to favourites');
+      await expect(toast(second, 'Removed from favourite')).toBeVisible();
       await expect(like(page)).toHaveAccessibleName('Remove from favourites');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByTestId('player-parent')).toHaveClass(/mini-player/);
