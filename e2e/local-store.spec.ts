@@ -75,10 +75,13 @@ test.describe('local store in a browser', () => {
     const like = (tab: Page) => tab.getByTestId('player-favourite');
     /** Adds the video now playing, and waits until the tab confirms it. */
     const addFavourite = async (tab: Page) => {
+      const added = tab.locator('ion-toast').filter({ hasText: 'Added to favourite' });
       await expect(like(tab)).toHaveAccessibleName('Add to favourites');
+      // The toast of an earlier add must not pass for this one's.
+      await expect(added).toHaveCount(0);
       await like(tab).click();
       // The control turns at the tap; "Added to favourite" shows only once the store has confirmed the write.
-      await expect(tab.locator('ion-toast').filter({ hasText: 'Added to favourite' })).toBeVisible();
+      await expect(added).toBeVisible();
       await expect(like(tab)).toHaveAccessibleName('Remove from favourites');
     };
     const warnings: string[] = [];
