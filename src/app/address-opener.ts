@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AddressRouter } from '../providers/address-router';
 import { AppAddress, AppLinks, appAddressPath } from '../navigation/app-address';
@@ -69,7 +69,6 @@ export class AddressOpener extends AddressRouter {
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly returns: Return[] = [];
   private opening: Promise<unknown> = Promise.resolve();
 
@@ -78,16 +77,14 @@ export class AddressOpener extends AddressRouter {
     const launch = await this.linkEvents.launchUrl().catch(() => undefined);
     // A device may hand the launch link to the listener as well: it is opened once.
     let launchHeard = false;
-    this.linkEvents.onOpen(url =>
-      this.zone.run(() => {
-        if (url === launch && !launchHeard) {
-          launchHeard = true;
-          return;
-        }
-        this.openInApp(url);
-      }),
-    );
-    this.linkEvents.onHistory(depth => this.zone.run(() => void this.historyMoved(depth)));
+    this.linkEvents.onOpen(url => {
+      if (url === launch && !launchHeard) {
+        launchHeard = true;
+        return;
+      }
+      this.openInApp(url);
+    });
+    this.linkEvents.onHistory(depth => void this.historyMoved(depth));
     const address = launch === undefined ? undefined : this.links.parse(launch);
     if (address) {
       await this.queue(address, true);
@@ -230,8 +227,8 @@ export class AddressOpener extends AddressRouter {
           resolve(event);
         }
       };
-      this.helper.getExploreEvents({}, rows => this.zone.run(() => answered(rows)));
-      this.helper.getNearbyEvents({}, rows => this.zone.run(() => answered(rows)));
+      this.helper.getExploreEvents({}, answered);
+      this.helper.getNearbyEvents({}, answered);
     });
   }
 

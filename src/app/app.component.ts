@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, ElementRef, NgZone, ViewChild, effect, inject } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, ElementRef, ViewChild, effect, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -74,7 +74,6 @@ export class AppComponent implements AfterViewInit {
   private readonly textScale = inject(TextScale);
   private readonly addresses = inject(AddressOpener);
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   rootPage: PageName = 'TabsPage';
   appVersion = APP_VERSION;
@@ -132,15 +131,15 @@ export class AppComponent implements AfterViewInit {
         return this.analytics.setAppVersion(this.appVersion);
       })
       .catch(error => console.log('Error starting GoogleAnalytics', error));
-    this.lifecycle.onPause(() => this.zone.run(() => this.onPause()));
-    this.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
+    this.lifecycle.onPause(() => this.onPause());
+    this.lifecycle.onResume(() => this.onResume());
     this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton());
-    this.network.onDisconnect(() => this.zone.run(() => this.connectivity.onDisconnect()));
-    this.network.onConnect(() => this.zone.run(() => this.connectivity.onConnect()));
+    this.network.onDisconnect(() => this.connectivity.onDisconnect());
+    this.network.onConnect(() => this.connectivity.onConnect());
     // A start with no network (from the offline worker's files) hears no disconnect event.
     void this.network.isConnected().then(connected => {
       if (!connected) {
-        this.zone.run(() => this.connectivity.onDisconnect());
+        this.connectivity.onDisconnect();
       }
     });
     void this.statusBar.styleBlackTranslucent().catch(() => {});

@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 // The controller's own module: the package's index would bring every component into the first bundle.
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -21,7 +21,7 @@ function prefersReducedMotion(): boolean {
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(),
     provideIonicAngular({
       mode: 'md',

@@ -21,7 +21,7 @@ export interface PushDevice {
 
 /**
  * Anonymous sign-in, identity tokens, live lists and pushes of the hosted backend.
- * Adapters may call back outside Angular's zone.
+ * Screens that show what adapters call back with mark themselves for check.
  */
 export abstract class Backend {
   /** Calls `listener` once with the restored user (or null), then with the user on every sign-in change. */

@@ -1,4 +1,4 @@
-import { DOCUMENT, NgZone, Provider, inject } from '@angular/core';
+import { DOCUMENT, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS, Settings } from '../settings/settings';
 import { AnalyticsPort } from './analytics';
@@ -135,7 +135,7 @@ export function providePlatform(settings: Settings): Provider[] {
     { provide: CalendarPort, useFactory: () => (native ? new CapacitorCalendar() : new IcsCalendar()) },
     {
       provide: LocalNotificationsPort,
-      useFactory: () => (native ? new CapacitorLocalNotifications(inject(NgZone)) : new NoLocalNotifications()),
+      useFactory: () => (native ? new CapacitorLocalNotifications() : new NoLocalNotifications()),
     },
     { provide: AppLinkEventsPort, useFactory: () => (native ? new CapacitorAppLinks() : new BrowserAppLinks()) },
     {

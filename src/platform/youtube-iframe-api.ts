@@ -12,8 +12,7 @@ export abstract class YouTubeIframeApi {
   abstract namespace(): YouTubeNamespace | undefined;
   /**
    * Installs the global ready callback that the API calls once its script has loaded, replacing one that the app
-   * installed before. A callback installed by someone else is kept and still called. The callback runs outside
-   * Angular's zone.
+   * installed before. A callback installed by someone else is kept and still called.
    */
   abstract setReadyCallback(callback: () => void): void;
   /** Inserts the loader script from `url` before the first script element of the page. */

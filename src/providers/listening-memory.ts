@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { Preferences } from '../platform/preferences';
 import { YT_STATE } from '../platform/youtube-iframe-api';
@@ -37,7 +37,6 @@ export class ListeningMemory {
   private readonly preferences = inject(Preferences);
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly http_helper = inject(HttpHelper);
-  private readonly zone = inject(NgZone);
   private ticker?: ReturnType<typeof setInterval>;
   /** The record as the start found it, read once. */
   private readonly stored: Promise<string | null>;
@@ -141,7 +140,7 @@ export class ListeningMemory {
   /** Every 5 s while a video plays; at once on a pause and on going to the background. */
   private follow(state: number): void {
     if (state === YT_STATE.playing && !this.ytPlayer.inBackground) {
-      this.ticker ??= this.zone.runOutsideAngular(() => setInterval(() => void this.save(), SAVE_EVERY_MS));
+      this.ticker ??= setInterval(() => void this.save(), SAVE_EVERY_MS);
       return;
     }
     if (this.ticker !== undefined) {

@@ -1,26 +1,14 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, map } from 'rxjs';
 import { Backend } from '../platform/backend';
 import { LastKnownCategories } from './last-known-categories';
 import { Session } from './session';
 import { VideoCategory, categoriesOf } from './video-category';
 
-/** Delivers a source's notifications inside Angular's zone, so screens that change fields are redrawn. */
-function insideZone<T>(zone: NgZone, source: Observable<T>): Observable<T> {
-  return new Observable<T>(subscriber =>
-    source.subscribe({
-      next: value => zone.run(() => subscriber.next(value)),
-      error: error => zone.run(() => subscriber.error(error)),
-      complete: () => zone.run(() => subscriber.complete()),
-    }),
-  );
-}
-
-/** The backend's live lists "videos" (the categories) and "about", delivered inside Angular's zone. */
+/** The backend's live lists "videos" (the categories) and "about"; a screen that shows them marks itself for check. */
 @Injectable({ providedIn: 'root' })
 export class LiveLists {
   private readonly backend = inject(Backend);
-  private readonly zone = inject(NgZone);
   private readonly lastKnown = inject(LastKnownCategories);
   private readonly videos = new ReplaySubject<VideoCategory[]>(1);
   private videosOpen = false;
@@ -33,7 +21,7 @@ export class LiveLists {
   constructor() {
     // Opened here rather than by the first screen, so the list is on its way while the screens load.
     this.openVideos();
-    this.aboutUs = insideZone(this.zone, this.backend.list('about'));
+    this.aboutUs = this.backend.list('about');
     inject(Session).users$.subscribe(() => this.openVideos());
   }
 
@@ -46,15 +34,18 @@ export class LiveLists {
       return;
     }
     this.videosOpen = true;
-    insideZone(this.zone, this.backend.entries('videos').pipe(map(categoriesOf))).subscribe({
-      next: values => {
-        this.videos.next(values);
-        this.lastKnown.rememberEntries(values);
-      },
-      error: error => {
-        this.videosOpen = false;
-        console.error('MainHelper: Unable to read the categories', error);
-      },
-    });
+    this.backend
+      .entries('videos')
+      .pipe(map(categoriesOf))
+      .subscribe({
+        next: values => {
+          this.videos.next(values);
+          this.lastKnown.rememberEntries(values);
+        },
+        error: error => {
+          this.videosOpen = false;
+          console.error('MainHelper: Unable to read the categories', error);
+        },
+      });
   }
 }

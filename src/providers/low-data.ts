@@ -1,4 +1,4 @@
-import { Injectable, NgZone, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { ConnectionKind, NetworkStatusPort } from '../platform/network-status';
 import { LowDataMode, UserChoices } from './user-choices';
 
@@ -15,7 +15,6 @@ export function lowDataOn(mode: LowDataMode, connection: ConnectionKind): boolea
 export class LowData {
   private readonly network = inject(NetworkStatusPort);
   private readonly choices = inject(UserChoices);
-  private readonly zone = inject(NgZone);
   private readonly connection = signal<ConnectionKind>('unknown');
   private started = false;
 
@@ -28,8 +27,7 @@ export class LowData {
     }
     this.started = true;
     this.read();
-    // The listeners may run outside Angular's zone.
-    this.network.onChange(() => this.zone.run(() => this.read()));
+    this.network.onChange(() => this.read());
   }
 
   /** Resolves once the connection's kind has been read. */

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../settings/settings';
 import { SETTINGS_VALUES } from '../settings/settings.values';
@@ -102,9 +101,9 @@ describe('MainHelper', () => {
   });
 
   describe('sign-in listener', () => {
-    it('on a first start signs in once, stores the first token, then loads the feeds inside the zone', async () => {
-      const seen: { token: Promise<string | null>; inZone: boolean }[] = [];
-      init.mockImplementation(() => seen.push({ token: store.get('token'), inZone: NgZone.isInAngularZone() }));
+    it('on a first start signs in once, stores the first token, then loads the feeds', async () => {
+      const seen: { token: Promise<string | null> }[] = [];
+      init.mockImplementation(() => seen.push({ token: store.get('token') }));
       const helper = create();
       expect(helper.user).toBeUndefined();
       await settle();
@@ -113,7 +112,6 @@ describe('MainHelper', () => {
       expect(helper.user).toEqual({ uid: 'anon-1', isAnonymous: true });
       expect(seen).toHaveLength(1);
       expect(await seen[0].token).toBe('token-anon-1-1');
-      expect(seen[0].inZone).toBe(true);
     });
 
     it('on a later start keeps the restored user and creates none', async () => {
@@ -183,34 +181,31 @@ describe('MainHelper', () => {
       expect(await reads[0]).toBe(force ? 'token-anon-1-2' : 'token-anon-1-1');
     });
 
-    it.each(renewals)('%s calls back false inside the zone and keeps the stored token when none comes', async name => {
+    it.each(renewals)('%s calls back false and keeps the stored token when none comes', async name => {
       const helper = create();
       await settle();
       backend.failToken = true;
-      const results: [boolean, boolean][] = [];
-      helper[name](ok => results.push([ok, NgZone.isInAngularZone()]));
+      const results: boolean[] = [];
+      helper[name](ok => results.push(ok));
       await settle();
-      expect(results).toEqual([[false, true]]);
+      expect(results).toEqual([false]);
       expect(await store.get('token')).toBe('token-anon-1-1');
     });
   });
 
   describe('live lists', () => {
-    it('hands out "videos", each with its key, and "about", delivering every value inside the zone until unsubscribed', async () => {
+    it('hands out "videos", each with its key, and "about", delivering every value until unsubscribed', async () => {
       const helper = create();
-      const zone = TestBed.inject(NgZone);
-      const got: [string, unknown[], boolean][] = [];
-      const videos = helper.getVideosCategory().subscribe(v => got.push(['videos', v, NgZone.isInAngularZone()]));
-      const about = helper.getAboutUs().subscribe(v => got.push(['about', v, NgZone.isInAngularZone()]));
-      zone.runOutsideAngular(() => {
-        backend.setList('videos', [{ title: 'Worship' }, 'not a category'], ['-NQUworship', '-NQUtext']);
-        backend.setList('about', ['<p>Us</p>']);
-        backend.setList('videos', []);
-      });
+      const got: [string, unknown[]][] = [];
+      const videos = helper.getVideosCategory().subscribe(v => got.push(['videos', v]));
+      const about = helper.getAboutUs().subscribe(v => got.push(['about', v]));
+      backend.setList('videos', [{ title: 'Worship' }, 'not a category'], ['-NQUworship', '-NQUtext']);
+      backend.setList('about', ['<p>Us</p>']);
+      backend.setList('videos', []);
       expect(got).toEqual([
-        ['videos', [{ title: 'Worship', key: '-NQUworship' }, 'not a category'], true],
-        ['about', ['<p>Us</p>'], true],
-        ['videos', [], true],
+        ['videos', [{ title: 'Worship', key: '-NQUworship' }, 'not a category']],
+        ['about', ['<p>Us</p>']],
+        ['videos', []],
       ]);
       videos.unsubscribe();
       about.unsubscribe();
@@ -248,12 +243,12 @@ describe('MainHelper', () => {
       expect(JSON.parse(preferences.values.get(LAST_KNOWN_GRID_KEY) ?? 'null')).toEqual({ entries: [worship] });
     });
 
-    it('passes a list error on inside the zone', () => {
+    it('passes a list error on', () => {
       const helper = create();
-      const errors: [unknown, boolean][] = [];
-      helper.getAboutUs().subscribe({ error: e => errors.push([e, NgZone.isInAngularZone()]) });
-      TestBed.inject(NgZone).runOutsideAngular(() => backend.failList('about', new Error('permission_denied')));
-      expect(errors).toEqual([[new Error('permission_denied'), true]]);
+      const errors: unknown[] = [];
+      helper.getAboutUs().subscribe({ error: e => errors.push(e) });
+      backend.failList('about', new Error('permission_denied'));
+      expect(errors).toEqual([new Error('permission_denied')]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Backend, BackendUser } from '../platform/backend';
 import { TokenStore } from './token-store';
@@ -8,14 +8,13 @@ import { TokenStore } from './token-store';
 export class Session {
   private readonly backend = inject(Backend);
   private readonly tokens = inject(TokenStore);
-  private readonly zone = inject(NgZone);
   private readonly users = new Subject<BackendUser>();
   private readonly tokenStored = new Subject<void>();
   private current?: BackendUser;
 
   /** Every user that the sign-in listener reports, as it is reported. */
   readonly users$: Observable<BackendUser> = this.users.asObservable();
-  /** After each reported user, once that user's token was handed to the store; inside Angular's zone. */
+  /** After each reported user, once that user's token was handed to the store. */
   readonly signedIn$: Observable<void> = this.tokenStored.asObservable();
 
   constructor() {
@@ -55,11 +54,10 @@ export class Session {
     this.current = user;
     this.users.next(user);
     this.backend.getIdToken(user, false).then(
-      token =>
-        this.zone.run(() => {
-          this.storeToken(token);
-          this.tokenStored.next();
-        }),
+      token => {
+        this.storeToken(token);
+        this.tokenStored.next();
+      },
       () => undefined,
     );
   }
@@ -72,13 +70,12 @@ export class Session {
       return;
     }
     this.backend.getIdToken(user, forceRefresh).then(
-      token =>
-        this.zone.run(() => {
-          // The store applies operations in order, so a read made from the callback sees this token.
-          this.storeToken(token);
-          callback(true);
-        }),
-      () => this.zone.run(() => callback(false)),
+      token => {
+        // The store applies operations in order, so a read made from the callback sees this token.
+        this.storeToken(token);
+        callback(true);
+      },
+      () => callback(false),
     );
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription, filter, take } from 'rxjs';
 import { YT_STATE } from '../platform/youtube-iframe-api';
 import { YtPlayerService } from './yt-player-service';
@@ -24,7 +24,6 @@ const FULL_VOLUME = 100;
 @Injectable({ providedIn: 'root' })
 export class SleepTimer implements OnDestroy {
   private readonly player = inject(YtPlayerService);
-  private readonly zone = inject(NgZone);
   private readonly chosen = signal<SleepChoice | undefined>(undefined);
   private readonly left = signal<number | undefined>(undefined);
   /** What the timer is set to; undefined while it is off. */
@@ -54,7 +53,7 @@ export class SleepTimer implements OnDestroy {
     } else {
       this.deadline = now + choice * 60_000;
     }
-    this.zone.runOutsideAngular(() => (this.ticker = setInterval(() => this.tick(), STEP_MS)));
+    this.ticker = setInterval(() => this.tick(), STEP_MS);
     this.tick(now);
   }
 
@@ -77,7 +76,7 @@ export class SleepTimer implements OnDestroy {
     this.fadeStart = undefined;
     this.show(undefined);
     if (this.chosen() !== undefined) {
-      this.zone.run(() => this.chosen.set(undefined));
+      this.chosen.set(undefined);
     }
   }
 
@@ -119,7 +118,7 @@ export class SleepTimer implements OnDestroy {
       this.player.setVolume(volume);
       return;
     }
-    this.zone.run(() => this.player.pauseNow());
+    this.player.pauseNow();
     if (faded) {
       this.restoreWhenStill(volume);
     }
@@ -138,7 +137,7 @@ export class SleepTimer implements OnDestroy {
         take(1),
       )
       .subscribe(restore);
-    const timer = this.zone.runOutsideAngular(() => setTimeout(restore, RESTORE_MS));
+    const timer = setTimeout(restore, RESTORE_MS);
     this.restoring = { subscription, timer };
   }
 
@@ -148,10 +147,10 @@ export class SleepTimer implements OnDestroy {
     this.restoring = undefined;
   }
 
-  /** The count down shows whole seconds: the page is checked again only when that number changes. */
+  /** The count down shows whole seconds: the signal changes, and its view is checked, only when that number does. */
   private show(seconds: number | undefined): void {
     if (this.left() !== seconds) {
-      this.zone.run(() => this.left.set(seconds));
+      this.left.set(seconds);
     }
   }
 }

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { YT_STATE } from '../platform/youtube-iframe-api';
@@ -114,7 +113,6 @@ describe('YtPlayerService', () => {
       expect(yt.players).toHaveLength(1);
       expect(service.youtube).toMatchObject({ ready: true, playerId: 'placeholder', player: yt.player });
       expect(yt.player.elementId).toBe('placeholder');
-      expect(yt.player.builtInAngularZone).toBe(false);
       expect(yt.player.options).toMatchObject({
         height: '100%',
         width: '100%',
@@ -174,20 +172,18 @@ describe('YtPlayerService', () => {
       { event: 'onReady' as const, data: undefined },
       { event: 'onStateChange' as const, data: 1 },
       { event: 'onError' as const, data: 150 },
-    ])('handles $event inside Angular zone although the API calls from outside', ({ event, data }) => {
+    ])('handles $event from the API: it opens the list or broadcasts', ({ event, data }) => {
       const { service, yt } = readyPlayer();
       service.init(items, false, { index: 0 });
-      const zones: boolean[] = [];
+      let handled = 0;
       const original = service.playOnceOpened.bind(service);
       vi.spyOn(service, 'playOnceOpened').mockImplementation(() => {
-        zones.push(NgZone.isInAngularZone());
+        handled++;
         original();
       });
-      service.data$.subscribe(() => zones.push(NgZone.isInAngularZone()));
-      expect(NgZone.isInAngularZone()).toBe(false);
+      service.data$.subscribe(() => handled++);
       yt.fire(event, data);
-      expect(zones.length).toBeGreaterThan(0);
-      expect(zones.every(Boolean)).toBe(true);
+      expect(handled).toBeGreaterThan(0);
     });
   });
 

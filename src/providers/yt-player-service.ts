@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { PlayerFrame } from '../platform/player-frame';
 import { YT_STATE, YouTubeIframeApi } from '../platform/youtube-iframe-api';
@@ -136,7 +136,6 @@ export class YtPlayerService {
   private readonly api = inject(YouTubeIframeApi);
   private readonly builder = inject(EmbeddedPlayerBuilder);
   private readonly frame = inject(PlayerFrame);
-  private readonly zone = inject(NgZone);
   private readonly states = new Subject<PlayerState>();
   /** Every change that a screen shows; no memory of earlier records. */
   readonly data$: Observable<PlayerState> = this.states.asObservable();
@@ -148,14 +147,12 @@ export class YtPlayerService {
   /** Builds the player as soon as the IFrame Player API is there, now or when it announces itself. */
   setupPlayer(): void {
     console.log('Running Setup Player');
-    this.api.setReadyCallback(() =>
-      this.zone.run(() => {
-        if (this.api.namespace()) {
-          console.log('1 Youtube API is ready');
-          this.apiReady();
-        }
-      }),
-    );
+    this.api.setReadyCallback(() => {
+      if (this.api.namespace()) {
+        console.log('1 Youtube API is ready');
+        this.apiReady();
+      }
+    });
     if (this.api.namespace()) {
       console.log('2 Youtube API is ready');
       this.apiReady();
@@ -581,7 +578,7 @@ export class YtPlayerService {
   hostReady(): void {
     if (!this.watchingView) {
       this.watchingView = true;
-      this.frame.watchInView(PLAYER_BOX_ID, inView => this.zone.run(() => this.viewChanged(inView)));
+      this.frame.watchInView(PLAYER_BOX_ID, inView => this.viewChanged(inView));
     }
     if (this.waitingForHost) {
       this.waitingForHost = false;

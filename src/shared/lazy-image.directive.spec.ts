@@ -1,4 +1,4 @@
-import { Component, NgZone, signal } from '@angular/core';
+import { Component, DoCheck, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 
@@ -7,8 +7,6 @@ class FakeIntersectionObserver {
   static instances: FakeIntersectionObserver[] = [];
   readonly targets: Element[] = [];
   disconnected = false;
-  /** Whether it was made inside Angular's zone, where each of its callbacks would refresh the whole app. */
-  readonly inAngularZone = NgZone.isInAngularZone();
   constructor(
     private readonly callback: IntersectionObserverCallback,
     readonly options: IntersectionObserverInit,
@@ -52,8 +50,13 @@ class FakeIntersectionObserver {
     }
   `,
 })
-class HostComponent {
+class HostComponent implements DoCheck {
   failures = 0;
+  /** Each check of the screen: what a picture's callbacks must not cost. */
+  checks = 0;
+  ngDoCheck(): void {
+    this.checks++;
+  }
   readonly others = signal<string[]>([]);
   readonly url = signal<string | undefined>('https://pictures.test/a.jpg');
   readonly root = signal<LazyRoot>(null);
@@ -168,15 +171,17 @@ describe('LazyImageDirective', () => {
     expect(observer().disconnected).toBe(true);
   });
 
-  it('watches the pictures of one scroll container with one observer made outside the zone, each revealed alone', async () => {
+  it('watches the pictures of one scroll container with one observer, each revealed alone, checking nothing', async () => {
     fixture.componentInstance.others.set(['https://pictures.test/b.jpg', 'https://pictures.test/c.jpg']);
     await settle();
     const others = [...fixture.nativeElement.querySelectorAll('img.other')] as HTMLImageElement[];
     expect(FakeIntersectionObserver.instances).toHaveLength(1);
-    expect(observer().inAngularZone).toBe(false);
     expect(observer().targets).toEqual([image(), ...others]);
 
+    const checks = fixture.componentInstance.checks;
     observer().report(true, [others[1]]);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.checks).toBe(checks);
     expect(others[1].getAttribute('src')).toBe('https://pictures.test/c.jpg');
     expect([image(), others[0]].map(img => img.getAttribute('src'))).toEqual(Array(2).fill('assets/img/loading.gif'));
     expect(observer().disconnected).toBe(false);
@@ -189,20 +194,21 @@ describe('LazyImageDirective', () => {
     expect(observer().disconnected).toBe(true);
   });
 
-  it('handles a load outside the zone and brings only a failure into it', async () => {
+  it('checks the screen for no load, only for a failure', async () => {
     await settle();
     observer().report(true);
-    let turns = 0;
-    const subscription = TestBed.inject(NgZone).onUnstable.subscribe(() => turns++);
+    await fixture.whenStable();
+    const checks = fixture.componentInstance.checks;
     Object.defineProperty(image(), 'currentSrc', { value: 'https://pictures.test/a.jpg', configurable: true });
     image().dispatchEvent(new Event('load'));
+    await fixture.whenStable();
     expect(image().dataset['lazyShows']).toBe('picture');
-    expect(turns).toBe(0);
+    expect(fixture.componentInstance.checks).toBe(checks);
 
     image().dispatchEvent(new Event('error'));
+    await fixture.whenStable();
     expect(fixture.componentInstance.failures).toBe(1);
-    expect(turns).toBeGreaterThan(0);
-    subscription.unsubscribe();
+    expect(fixture.componentInstance.checks).toBeGreaterThan(checks);
   });
 
   it('loads at once where the platform has no IntersectionObserver', async () => {

@@ -1,7 +1,6 @@
 import {
   Directive,
   ElementRef,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -23,8 +22,8 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
  * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
  * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
  * screens can draw the placeholder at its own size. An address that is not `http:`, `https:` or relative is never
- * loaded: the placeholder stays, marked "failed". Nearness and the picture's load are handled outside Angular's
- * zone, with one observer per scroll container: only a failure, which `lazyFailed` reports, enters it.
+ * loaded: the placeholder stays, marked "failed". Nearness and the picture's load mark nothing for check, with one
+ * observer per scroll container: only a failure, which `lazyFailed` reports, reaches the screen.
  */
 @Directive({
   selector: 'img[kivLazyImage]',
@@ -41,7 +40,6 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   private revealed = false;
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly observers = inject(LazyObservers);
   private unwatch?: () => void;
   private destroyed = false;
@@ -49,10 +47,9 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   private readonly failed = (): void => this.onError();
 
   ngOnInit(): void {
-    this.zone.runOutsideAngular(() => {
-      this.image.addEventListener('load', this.loaded);
-      this.image.addEventListener('error', this.failed);
-    });
+    // Plain listeners, not host bindings: a load marks nothing for check.
+    this.image.addEventListener('load', this.loaded);
+    this.image.addEventListener('error', this.failed);
     if (this.lazyEager() || typeof IntersectionObserver === 'undefined') {
       this.reveal();
       return;
@@ -80,7 +77,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     if (this.revealed) {
       this.setState('failed');
       delete this.image.dataset['lazyShows'];
-      this.zone.run(() => this.lazyFailed.emit());
+      this.lazyFailed.emit();
     }
   }
 

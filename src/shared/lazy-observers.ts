@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 type Nearness = () => void;
 
@@ -8,16 +8,15 @@ interface SharedObserver {
 }
 
 /**
- * One IntersectionObserver per scroll container and distance, shared by every picture in it, created outside
- * Angular's zone: a picture coming near costs its own callback, not a refresh of the whole app.
+ * One IntersectionObserver per scroll container and distance, shared by every picture in it: a picture coming near
+ * costs its own callback, and nothing is marked for check.
  */
 @Injectable({ providedIn: 'root' })
 export class LazyObservers {
-  private readonly zone = inject(NgZone);
   private readonly byRoot = new Map<Element | null, Map<string, SharedObserver>>();
 
   /**
-   * Calls `near` once, outside Angular's zone, when `target` comes within `margin` of `root`'s visible part (the
+   * Calls `near` once when `target` comes within `margin` of `root`'s visible part (the
    * viewport for null). Returns what stops watching it; the observer goes once nothing is left to watch.
    */
   watch(target: Element, root: Element | null, margin: string, near: Nearness): () => void {
@@ -29,20 +28,17 @@ export class LazyObservers {
     let shared = margins.get(margin);
     if (!shared) {
       const waiting = new Map<Element, Nearness>();
-      const observer = this.zone.runOutsideAngular(
-        () =>
-          new IntersectionObserver(
-            entries => {
-              for (const entry of entries) {
-                const callback = entry.isIntersecting ? waiting.get(entry.target) : undefined;
-                if (callback) {
-                  this.unwatch(entry.target, root, margin);
-                  callback();
-                }
-              }
-            },
-            { root, rootMargin: margin },
-          ),
+      const observer = new IntersectionObserver(
+        entries => {
+          for (const entry of entries) {
+            const callback = entry.isIntersecting ? waiting.get(entry.target) : undefined;
+            if (callback) {
+              this.unwatch(entry.target, root, margin);
+              callback();
+            }
+          }
+        },
+        { root, rootMargin: margin },
       );
       shared = { observer, waiting };
       margins.set(margin, shared);

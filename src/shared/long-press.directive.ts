@@ -1,4 +1,4 @@
-import { Directive, ElementRef, NgZone, OnDestroy, inject, output } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
 
 /** How long a finger or button rests before it counts as a long press, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 500;
@@ -14,7 +14,6 @@ export class LongPressDirective implements OnDestroy {
   readonly kivLongPress = output<void>();
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private timer?: ReturnType<typeof setTimeout>;
   private start?: { x: number; y: number };
   /** This press has fired: its click and its context menu are swallowed. */
@@ -30,10 +29,8 @@ export class LongPressDirective implements OnDestroy {
   ];
 
   constructor() {
-    // Pointer moves come often: they are judged outside Angular's zone, which only the press itself enters.
-    this.zone.runOutsideAngular(() =>
-      this.listeners.forEach(([type, listener, capture]) => this.element.addEventListener(type, listener, capture)),
-    );
+    // Pointer moves come often: plain listeners, not host bindings, so only the press itself marks the screen.
+    this.listeners.forEach(([type, listener, capture]) => this.element.addEventListener(type, listener, capture));
   }
 
   ngOnDestroy(): void {
@@ -72,7 +69,7 @@ export class LongPressDirective implements OnDestroy {
       this.fire();
     } else if (!this.fired) {
       // A right click or the keyboard's menu key: no click of this press follows.
-      this.zone.run(() => this.kivLongPress.emit());
+      this.kivLongPress.emit();
     }
   }
 
@@ -87,7 +84,7 @@ export class LongPressDirective implements OnDestroy {
   private fire(): void {
     this.cancel();
     this.fired = true;
-    this.zone.run(() => this.kivLongPress.emit());
+    this.kivLongPress.emit();
   }
 
   private cancel(): void {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../navigation/navigation';
 import { DeviceInfo } from '../platform/device-info';
 import { ScreenOrientationPort } from '../platform/screen-orientation';
@@ -26,7 +26,6 @@ export class OrientationFollower {
   private readonly navigation = inject(Navigation);
   private readonly ytPlayer = inject(YtPlayerService);
   private readonly device = inject(DeviceInfo);
-  private readonly zone = inject(NgZone);
   private readonly listeners = new Set<OrientationListener>();
   private listening = false;
 
@@ -35,7 +34,7 @@ export class OrientationFollower {
     this.listeners.add(listener);
     if (!this.listening) {
       this.listening = true;
-      this.orientation.onChange(type => this.zone.run(() => this.turned(type)));
+      this.orientation.onChange(type => this.turned(type));
     }
   }
 
@@ -49,7 +48,7 @@ export class OrientationFollower {
    */
   takeCurrent(): void {
     void this.orientation.current().then(
-      type => this.zone.run(() => this.turned(type)),
+      type => this.turned(type),
       () => undefined,
     );
   }

@@ -1,4 +1,4 @@
-import { NgZone, Provider } from '@angular/core';
+import { Provider } from '@angular/core';
 import { DocumentPlayerFrame } from '../platform/browser/document-player-frame';
 import { PlayerFrame } from '../platform/player-frame';
 import { YT_STATE, YouTubeIframeApi, YouTubeNamespace } from '../platform/youtube-iframe-api';
@@ -17,8 +17,6 @@ export class FakePlayer {
   /** What `setVolume` set last; not recorded in `calls`, as a fade sets it many times. */
   volume = 100;
   destroyed = false;
-  /** Whether the player was built inside Angular's zone. */
-  readonly builtInAngularZone = NgZone.isInAngularZone();
 
   loadVideoById?: (videoId: string, startSeconds?: number) => void;
   cueVideoById?: (videoId: string, startSeconds?: number) => void;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController, IonContent, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -30,7 +30,7 @@ export class AboutPage {
   private readonly links = inject(ExternalLinks);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly navigation = inject(Navigation);
   /** The list ended in an error: it is opened again on the next visit, resume or network return. */
   private failed = false;
@@ -50,8 +50,7 @@ export class AboutPage {
       'settings-outline': settingsOutline,
     });
     this.getAboutUs();
-    // Their listeners may run outside Angular's zone.
-    const again = () => this.zone.run(() => this.openAgainAfterError());
+    const again = () => this.openAgainAfterError();
     inject(AppLifecyclePort).onResume(again);
     inject(NetworkStatusPort).onConnect(again);
   }
@@ -89,12 +88,14 @@ export class AboutPage {
         next: entries => {
           this.loading = false;
           this.html = entries[0];
+          this.changeDetector.markForCheck();
         },
         error: error => {
           console.error('AboutPage: unable to read the about list', error);
           this.failed = true;
           this.loading = false;
           this.html = BUILT_IN_ABOUT;
+          this.changeDetector.markForCheck();
         },
       });
   }

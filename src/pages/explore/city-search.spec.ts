@@ -1,5 +1,3 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Place } from '../../platform/maps';
 import { FakeMaps } from '../../testing/fake-maps';
 import { CitySearch } from './city-search';
@@ -14,7 +12,7 @@ describe('CitySearch', () => {
     maps = new FakeMaps();
     opened = [];
     input = document.createElement('input');
-    search = new CitySearch(maps, TestBed.inject(NgZone), place => opened.push(place));
+    search = new CitySearch(maps, place => opened.push(place));
   });
 
   const nashville: Place = {

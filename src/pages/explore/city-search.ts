@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { CityAutocomplete, MapsPort, Place } from '../../platform/maps';
 
 /**
@@ -12,7 +11,6 @@ export class CitySearch {
 
   constructor(
     private readonly maps: MapsPort,
-    private readonly zone: NgZone,
     private readonly open: (place: Place) => void,
   ) {}
 
@@ -23,10 +21,7 @@ export class CitySearch {
       if (this.detached || this.autocomplete) {
         return;
       }
-      // The suggestions' typing and timers need no change detection; a choice re-enters the zone.
-      this.autocomplete = this.zone.runOutsideAngular(() =>
-        api.attachCityAutocomplete(input, place => this.zone.run(() => this.choose(place))),
-      );
+      this.autocomplete = api.attachCityAutocomplete(input, place => this.choose(place));
     } catch (error) {
       console.error('Explore: unable to load the city search', error);
       input.addEventListener('focus', () => void this.attach(input), { once: true });

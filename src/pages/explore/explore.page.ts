@@ -1,5 +1,14 @@
 import { tabKeyTarget } from '../../shared/tab-keys';
-import { Component, DestroyRef, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
 import { EventRowsComponent } from '../../shared/event-rows.component';
@@ -50,6 +59,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly newNearby = inject(NewNearby);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly tabs = EXPLORE_TABS;
   exploreEvents: EventRows = [];
@@ -70,7 +80,7 @@ export class ExplorePage implements OnInit, OnDestroy {
 
   private readonly eventOpener = new EventOpener(this.navigation, 'Explore');
   private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
-  private readonly cities = new CitySearch(inject(MapsPort), inject(NgZone), place => void this.openPlace(place));
+  private readonly cities = new CitySearch(inject(MapsPort), place => void this.openPlace(place));
 
   constructor() {
     if (this.helper.exploreEvents !== null) {
@@ -81,6 +91,7 @@ export class ExplorePage implements OnInit, OnDestroy {
       if (rows !== null) {
         this.exploreEvents = rows;
       }
+      this.changeDetector.markForCheck();
     });
     if (this.exploreEvents.length === 0) {
       this.requestExplore();
@@ -144,7 +155,11 @@ export class ExplorePage implements OnInit, OnDestroy {
 
   /** Fills NEARBY on a tap that finds it empty; see `lookUpNearby`. */
   async getNearby(): Promise<void> {
-    await lookUpNearby(this, { feed: this.helper, position: this.position, prompts: this.prompts });
+    try {
+      await lookUpNearby(this, { feed: this.helper, position: this.position, prompts: this.prompts });
+    } finally {
+      this.changeDetector.markForCheck();
+    }
     // Viewed: counted no more, still marked while the list shows.
     if (this.tabsSelected === 1) {
       void this.newNearby.seen(idsOfRows(this.exploreNearby), true);
@@ -161,6 +176,7 @@ export class ExplorePage implements OnInit, OnDestroy {
       console.error('Explore: unable to read the saved events', error);
     } finally {
       this.exploreSavedSpinner = false;
+      this.changeDetector.markForCheck();
     }
   }
 
@@ -184,6 +200,7 @@ export class ExplorePage implements OnInit, OnDestroy {
       if (rows !== null) {
         this.exploreEvents = rows;
       }
+      this.changeDetector.markForCheck();
     });
   }
 }

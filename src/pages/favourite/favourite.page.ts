@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
@@ -41,6 +41,7 @@ export class FavouritePage implements OnInit, OnDestroy {
   private readonly favourites = inject(Favourites);
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The favourites in rows of `resolution`; undefined while they are being read or after a failed read. */
   favouriteList?: FavouriteVideo[][];
@@ -132,6 +133,7 @@ export class FavouritePage implements OnInit, OnDestroy {
       if (read === this.reads) {
         this.list = list;
         this.favouriteList = inRows(this.list, this.resolution);
+        this.changeDetector.markForCheck();
       }
     } catch (error) {
       this.favouritesCurrent = false;
@@ -147,6 +149,7 @@ export class FavouritePage implements OnInit, OnDestroy {
     }
     this.list = this.list.filter(video => video.url !== change.videoId);
     this.favouriteList = inRows(this.list, this.resolution);
+    this.changeDetector.markForCheck();
   }
 
   /**
@@ -193,6 +196,7 @@ export class FavouritePage implements OnInit, OnDestroy {
     this.filtered_list = matchTitles(this.seach_list, text);
     this.resultHeight = RESULT_LINE_PX * this.filtered_list.length;
     this.searching = false;
+    this.changeDetector.markForCheck();
   }
 
   /** A tap on the favourite at index `column` of row `row`. */

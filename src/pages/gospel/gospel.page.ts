@@ -1,5 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, ElementRef, Injector, ViewChild, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -37,6 +46,7 @@ export class GospelPage {
   private readonly injector = inject(Injector);
   private readonly sharing = inject(Sharing);
   private readonly listening = inject(ListeningMemory);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Tiles per row: this screen's own value. */
   readonly resolution = this.helper.isMobile ? 2 : 3;
@@ -63,7 +73,10 @@ export class GospelPage {
     this.showLastKnownGrid();
     this.getVideoCategory();
     setTimeout(() => this.applyTileGeometry(), 0);
-    void this.listening.offer().then(offer => (this.resumeOffer = offer));
+    void this.listening.offer().then(offer => {
+      this.resumeOffer = offer;
+      this.changeDetector.markForCheck();
+    });
   }
 
   /** The offer shows until another list plays. */
@@ -165,6 +178,7 @@ export class GospelPage {
   private showLastKnownGrid(): void {
     void this.lastKnown.previous.then(grid => {
       this.knownPending = false;
+      this.changeDetector.markForCheck();
       if (!grid || this.live) {
         return;
       }
@@ -181,6 +195,7 @@ export class GospelPage {
     const { rows, placed } = layoutGrid(visibleCategories(Array.isArray(entries) ? entries : []), this.resolution);
     this.helper.search_ids = placed;
     this.videoPlaylist = rows;
+    this.changeDetector.markForCheck();
     if (this.loading) {
       afterNextRender(() => this.firstScreen.drawn(), { injector: this.injector });
     }
@@ -192,6 +207,7 @@ export class GospelPage {
     const { imageSize, textTop } = tileGeometry(width, this.resolution);
     this.imageSize = imageSize;
     this.textTop = textTop;
+    this.changeDetector.markForCheck();
     this.lastKnown.rememberGeometry({
       windowWidth: window.innerWidth,
       resolution: this.resolution,

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Navigation } from '../../navigation/navigation';
 import { TAB, TabIndex } from '../../navigation/tab';
@@ -26,6 +26,7 @@ export class LibraryPage implements OnInit {
   readonly ytPlayer = inject(YtPlayerService);
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The shown items, in playlist order; undefined until the answer. */
   posts?: PlaylistItem[];
@@ -56,7 +57,10 @@ export class LibraryPage implements OnInit {
     this.helper.playFromFavourites = false;
     this.ytPlayer.handOff();
     void this.navigation.stackLength(this.ownTab).then(
-      length => (this.canGoBack = length > 1),
+      length => {
+        this.canGoBack = length > 1;
+        this.changeDetector.markForCheck();
+      },
       () => undefined,
     );
   }
@@ -68,7 +72,10 @@ export class LibraryPage implements OnInit {
   /** One page of the inspirations playlist, without the items that have no medium picture. */
   getVideos(): void {
     this.http_helper.getInspirationalVideos().subscribe({
-      next: answer => (this.posts = (answer?.items ?? []).filter(isPlayable)),
+      next: answer => {
+        this.posts = (answer?.items ?? []).filter(isPlayable);
+        this.changeDetector.markForCheck();
+      },
       error: error => console.error('LibraryPage: unable to fetch the inspirations', error),
     });
   }

@@ -1,5 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DOCUMENT, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonContent, IonRange, IonSpinner } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
@@ -69,7 +78,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private readonly follower = inject(OrientationFollower);
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
   private readonly host?: HTMLElement = inject(ElementRef, { optional: true })?.nativeElement;
 
@@ -109,11 +118,17 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** The tab whose stack holds this screen. */
   private ownTab: TabIndex = TAB.gospel;
   private readonly subscriptions = new Subscription();
-  private readonly ticker = new SeekTicker(this.zone, () => this.ytPlayer.getCurrentTime(), {
+  private readonly ticker = new SeekTicker(() => this.ytPlayer.getCurrentTime(), {
     get: () => this.videoTimer,
-    set: value => (this.videoTimer = value),
+    set: value => {
+      this.videoTimer = value;
+      this.changeDetector.markForCheck();
+    },
   });
-  private readonly turned = (orientation: DeviceOrientation) => (this.deviceOrientation = orientation);
+  private readonly turned = (orientation: DeviceOrientation) => {
+    this.deviceOrientation = orientation;
+    this.changeDetector.markForCheck();
+  };
   private readonly gate = new OpeningGate(() => this.ytPlayer.videos);
   /** The ticket of this screen's favourites opening: its switch to the favourites is the same opening. */
   private favouritesTicket?: Ticket;
@@ -343,6 +358,7 @@ export class PlayerPage implements OnInit, OnDestroy {
       this.favouriteTaps--;
       if (this.favouriteTaps === 0) {
         this.isFavourite = this.ytPlayer.isFavourite;
+        this.changeDetector.markForCheck();
       }
     }
   }
@@ -387,6 +403,7 @@ export class PlayerPage implements OnInit, OnDestroy {
       );
       this.marginTopUI = layout.marginTopUI;
       this.heightTopUI = layout.heightTopUI;
+      this.changeDetector.markForCheck();
     }, 0);
   }
 
@@ -430,12 +447,17 @@ export class PlayerPage implements OnInit, OnDestroy {
     if (videos) {
       this.fetching = true;
       this.subscriptions.add(
-        videos.pipe(finalize(() => (this.fetching = false))).subscribe(items => {
+        videos.pipe(finalize(() => this.fetched())).subscribe(items => {
           this.fetching = false;
           this.gate.run(ticket, () => this.generateView(items, 0, category.is_random ?? true, category.video_id));
         }),
       );
     }
+  }
+
+  private fetched(): void {
+    this.fetching = false;
+    this.changeDetector.markForCheck();
   }
 
   private playSearchResult(): void {
@@ -484,6 +506,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.posts = posts;
     this.postHalfLength = stripLength(posts.length, this.resolution);
     this.stripPosts = posts.slice(0, this.postHalfLength);
+    this.changeDetector.markForCheck();
   }
 
   /** The player drawn large in front of this screen. */
@@ -498,11 +521,14 @@ export class PlayerPage implements OnInit, OnDestroy {
     if (this.favouriteTaps === 0) {
       this.isFavourite = state.isFavourite;
     }
+    // The service's fields that the screen reads (the index, repeat, shuffle) change with its broadcasts.
+    this.changeDetector.markForCheck();
   }
 
   private markFavourite(change: FavouriteChange): void {
     if (this.favouriteTaps === 0 && this.currentEntry?.snippet.resourceId.videoId === change.videoId) {
       this.isFavourite = change.isFavourite;
+      this.changeDetector.markForCheck();
     }
   }
 }

@@ -1,11 +1,9 @@
-import { NgZone } from '@angular/core';
-
 const FIRST_MS = 1000;
 const EVERY_MS = 200;
 
 /**
- * Moves the seek control with the video: first one second after `start`, then every 200 ms. It runs outside
- * Angular's zone and re-enters it only to show a changed value, and it leaves the control alone while it is `held`.
+ * Moves the seek control with the video: first one second after `start`, then every 200 ms. It shows only a changed
+ * value, and it leaves the control alone while it is `held`.
  */
 export class SeekTicker {
   /** The knob is held: the ticker must not pull it away from the finger. */
@@ -14,7 +12,6 @@ export class SeekTicker {
   private every?: ReturnType<typeof setInterval>;
 
   constructor(
-    private readonly zone: NgZone,
     /** The video's progress in percent; anything not finite counts as 0. */
     private readonly progress: () => number,
     /** The value that the control shows now, and how to show another. */
@@ -22,12 +19,10 @@ export class SeekTicker {
   ) {}
 
   start(): void {
-    this.zone.runOutsideAngular(() => {
-      this.first = setTimeout(() => {
-        this.tick();
-        this.every = setInterval(() => this.tick(), EVERY_MS);
-      }, FIRST_MS);
-    });
+    this.first = setTimeout(() => {
+      this.tick();
+      this.every = setInterval(() => this.tick(), EVERY_MS);
+    }, FIRST_MS);
   }
 
   stop(): void {
@@ -39,7 +34,7 @@ export class SeekTicker {
     const progress = this.progress();
     const value = Number.isFinite(progress) ? progress : 0;
     if (!this.held && value !== this.control.get()) {
-      this.zone.run(() => this.control.set(value));
+      this.control.set(value);
     }
   }
 }

@@ -4,7 +4,6 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  NgZone,
   QueryList,
   ViewChild,
   ViewChildren,
@@ -57,7 +56,6 @@ export class TabsPage implements AfterViewInit, TabsHost {
   private readonly navigation = inject(Navigation);
   private readonly pages = inject(PageLoader);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   tab1Root: PageName = 'GospelPage';
@@ -188,12 +186,14 @@ export class TabsPage implements AfterViewInit, TabsHost {
     }
     this.fadeOutRight = direction === 'right';
     this.fadeOutLeft = direction === 'left';
+    this.changeDetector.markForCheck();
     // Never cancelled: a player reopened within the second is still hidden when it fires.
     setTimeout(() => {
       this.isPlayerActive = false;
       this.ytPlayer.swipeAway();
       this.fadeOutRight = false;
       this.fadeOutLeft = false;
+      this.changeDetector.markForCheck();
     }, SWIPE_AWAY_MS);
   }
 
@@ -303,26 +303,25 @@ export class TabsPage implements AfterViewInit, TabsHost {
   private listenForSwipes(): void {
     const element = this.playerParent.nativeElement;
     let start: { x: number; time: number; id: number } | undefined;
-    this.zone.runOutsideAngular(() => {
-      // A drag may send no click at all (touch, or a release outside), so each new press starts afresh.
-      element.addEventListener('pointerdown', event => {
-        this.dragged = false;
-        start = { x: event.clientX, time: event.timeStamp, id: event.pointerId };
-      });
-      element.addEventListener('pointercancel', () => (start = undefined));
-      // Listening on the document sees the release even when the finger has left the small player.
-      this.document.addEventListener('pointerup', event => {
-        if (!start || event.pointerId !== start.id) {
-          return;
-        }
-        const deltaX = event.clientX - start.x;
-        const elapsed = Math.max(event.timeStamp - start.time, 1);
-        start = undefined;
-        if (Math.abs(deltaX) > SWIPE_DISTANCE_PX) {
-          this.dragged = true;
-          this.zone.run(() => this.swipeEvent({ overallVelocityX: deltaX / elapsed }));
-        }
-      });
+    // Plain listeners, not template bindings: a press marks nothing for check; a swipe marks the screen itself.
+    // A drag may send no click at all (touch, or a release outside), so each new press starts afresh.
+    element.addEventListener('pointerdown', event => {
+      this.dragged = false;
+      start = { x: event.clientX, time: event.timeStamp, id: event.pointerId };
+    });
+    element.addEventListener('pointercancel', () => (start = undefined));
+    // Listening on the document sees the release even when the finger has left the small player.
+    this.document.addEventListener('pointerup', event => {
+      if (!start || event.pointerId !== start.id) {
+        return;
+      }
+      const deltaX = event.clientX - start.x;
+      const elapsed = Math.max(event.timeStamp - start.time, 1);
+      start = undefined;
+      if (Math.abs(deltaX) > SWIPE_DISTANCE_PX) {
+        this.dragged = true;
+        this.swipeEvent({ overallVelocityX: deltaX / elapsed });
+      }
     });
   }
 }

@@ -4,8 +4,6 @@ import { capacitorPluginProxy } from '../../testing/capacitor-plugin-proxy';
 import { CapacitorCalendar } from './capacitor-calendar';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 
-const zone = { run: <T>(fn: () => T) => fn() };
-
 describe('CapacitorCalendar', () => {
   it("fills the system's add-event sheet", async () => {
     const calls: unknown[] = [];
@@ -68,7 +66,7 @@ describe('CapacitorLocalNotifications', () => {
   }
 
   const adapter = (plugin: FakePlugin) =>
-    new CapacitorLocalNotifications(zone, async () => ({
+    new CapacitorLocalNotifications(async () => ({
       LocalNotifications: capacitorPluginProxy(plugin as unknown as LocalNotificationsPlugin),
     }));
 

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { LocalNotificationsPort, ScheduledReminder } from '../local-notifications';
 
 type NotificationsModule = Pick<typeof import('@capacitor/local-notifications'), 'LocalNotifications'>;
@@ -10,7 +9,6 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
   private module?: Promise<NotificationsModule>;
 
   constructor(
-    private readonly zone: Pick<NgZone, 'run'>,
     private readonly load: () => Promise<NotificationsModule> = () => import('@capacitor/local-notifications'),
   ) {
     super();
@@ -61,7 +59,7 @@ export class CapacitorLocalNotifications extends LocalNotificationsPort {
         LocalNotifications.addListener('localNotificationActionPerformed', action => {
           const eventId: unknown = action.notification.extra?.eventId;
           if (typeof eventId === 'string') {
-            this.zone.run(() => listener(eventId));
+            listener(eventId);
           }
         }),
       )

@@ -56,7 +56,7 @@ function toBackendUser(user: User): BackendUser {
   return reported;
 }
 
-/** The hosted backend through the Firebase JS SDK. Its callbacks may run outside Angular's zone. */
+/** The hosted backend through the Firebase JS SDK. */
 export class FirebaseBackend extends Backend {
   private connection?: Promise<Connection>;
   private signingIn?: Promise<void>;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
 import { Navigation } from '../../../navigation/navigation';
 import { EventsParams } from '../../../navigation/page-params';
@@ -40,7 +40,7 @@ export class EventsPage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly analytics = inject(AnalyticsPort);
   private readonly maps = inject(MapsPort);
-  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Set by the navigation stack before the screen is initialised. */
   navParams: EventsParams = {};
@@ -151,6 +151,7 @@ export class EventsPage implements OnInit, OnDestroy {
     this.lat = this.search_lat = location.lat;
     this.lng = this.search_ltn = location.lng;
     this.showMap = true;
+    this.changeDetector.markForCheck();
     this.search(body, toast);
   }
 
@@ -160,6 +161,7 @@ export class EventsPage implements OnInit, OnDestroy {
       this.showSpinner = false;
       toast.dismiss();
       this.setEvents(rows ?? []);
+      this.changeDetector.markForCheck();
     });
   }
 
@@ -183,17 +185,15 @@ export class EventsPage implements OnInit, OnDestroy {
     this.centerChange(center);
     try {
       const api = await this.maps.load();
-      // Built outside Angular's zone: its pointer and animation listeners would churn change detection.
-      const view = await this.zone.runOutsideAngular(() =>
-        api.createMap(element, {
-          center,
-          zoom: this.zoom,
-          circle: { center, ...CIRCLE },
-          markers: markerPositions(this.all_events),
-          onZoomChanged: level => this.zone.run(() => this.zoomChange(level)),
-          onCenterChanged: position => this.zone.run(() => this.centerChange(position)),
-        }),
-      );
+      // The map's own pointer and animation listeners mark nothing for check; its moves show nowhere on the screen.
+      const view = await api.createMap(element, {
+        center,
+        zoom: this.zoom,
+        circle: { center, ...CIRCLE },
+        markers: markerPositions(this.all_events),
+        onZoomChanged: level => this.zoomChange(level),
+        onCenterChanged: position => this.centerChange(position),
+      });
       if (build !== this.mapBuild) {
         view.remove();
         return;
@@ -205,6 +205,7 @@ export class EventsPage implements OnInit, OnDestroy {
       if (build === this.mapBuild) {
         console.error('Events: unable to show the map', error);
         this.mapFailed = true;
+        this.changeDetector.markForCheck();
       }
     }
   }

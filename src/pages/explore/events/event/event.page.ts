@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { IonContent, ToastController } from '@ionic/angular';
 import { KeyedQueue } from '../../../../providers/keyed-queue';
 import { SafeHtmlDirective } from '../../../../shared/safe-html.directive';
@@ -62,6 +62,7 @@ export class EventPage implements OnInit {
   private readonly sharing = inject(Sharing);
   readonly reminders = inject(EventReminders);
   private readonly newNearby = inject(NewNearby);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** Set by the navigation stack before `ngOnInit`. */
   navParams: EventParams = {};
@@ -118,7 +119,7 @@ export class EventPage implements OnInit {
   /** Saves the event, or removes it when it is saved: the store decides, not `bookmarked`. */
   addEventToFavourite(event: EventRecord): Promise<void> {
     const id = String(event.id);
-    return saveToggles.run(id, () => this.toggleSaved(id, event));
+    return saveToggles.run(id, () => this.toggleSaved(id, event)).finally(() => this.changeDetector.markForCheck());
   }
 
   openImage(event: EventRecord): void {
@@ -184,6 +185,14 @@ export class EventPage implements OnInit {
 
   /** The reminder choice of a saved event: none, or a time before the start. */
   async chooseReminder(choice: string): Promise<void> {
+    try {
+      await this.changeReminder(choice);
+    } finally {
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  private async changeReminder(choice: string): Promise<void> {
     const id = String(this.event.id);
     try {
       if (choice !== 'hour' && choice !== 'day') {
@@ -222,6 +231,7 @@ export class EventPage implements OnInit {
     } catch (error) {
       console.error('EventPage: unable to look up the bookmark', error);
     }
+    this.changeDetector.markForCheck();
   }
 
   private async toggleSaved(id: string, event: EventRecord): Promise<void> {
