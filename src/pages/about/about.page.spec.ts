@@ -11,6 +11,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { Navigation } from '../../navigation/navigation';
 import { AboutPage } from './about.page';
 import { BUILT_IN_ABOUT } from './built-in-about';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 describe('AboutPage', () => {
   let list: Subject<unknown[]>;
@@ -29,6 +30,7 @@ describe('AboutPage', () => {
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         // The list open at each call: a test that replaces `list` sees the next opening use the new one.
         provideFakeMainHelper(fakeMainHelper({ getAboutUs: () => list })),
         provideFakeYtPlayer(ytPlayer),

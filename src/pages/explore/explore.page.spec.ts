@@ -14,6 +14,7 @@ import { provideFakeMaps } from '../../testing/fake-maps';
 import { fakeSqlStorage, provideFakeSqlStorage } from '../../testing/fake-sql-storage';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { ExplorePage } from './explore.page';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const rowsOf = (...ids: number[]): EventRows => ids.map(id => [{ id, title: `E${id}` } as EventRecord]);
 
@@ -46,6 +47,7 @@ describe('ExplorePage', () => {
     bookmarks = async () => ({ res: { rows: { length: stored.length, item: (i: number) => stored[i] } } });
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         provideFakeNewNearby(log),
         provideFakeMainHelper(helper),
         provideFakeSqlStorage(

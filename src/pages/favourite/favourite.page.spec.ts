@@ -16,6 +16,7 @@ import { FakeNavigation } from '../../testing/fake-navigation';
 import { Favourites } from '../../providers/favourites';
 import { FavouritePage } from './favourite.page';
 import { quietConsole } from '../../testing/quiet-console';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const item = (videoId: string, title: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -73,6 +74,7 @@ describe('FavouritePage', () => {
     engine = new MemorySqlEngine();
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },

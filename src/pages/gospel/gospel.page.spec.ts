@@ -13,6 +13,7 @@ import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { GospelPage } from './gospel.page';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const entry = (title: string, size: number, order: number, ids: string | string[] = ['PL']) => ({
   title,
@@ -48,6 +49,7 @@ describe('GospelPage', () => {
     ytPlayer = fakeYtPlayer({ isReady: true, setupPlayer: () => navigation.calls.push('setupPlayer') });
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
         provideFakeListeningMemory(),

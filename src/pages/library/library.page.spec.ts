@@ -12,6 +12,7 @@ import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { LibraryPage } from './library.page';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const item = (videoId: string, thumbnails?: PlaylistItem['snippet']['thumbnails']): PlaylistItem => ({
   snippet: { title: videoId, description: '', resourceId: { videoId }, thumbnails },
@@ -48,6 +49,7 @@ describe('LibraryPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },

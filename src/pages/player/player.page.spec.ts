@@ -18,6 +18,7 @@ import { LOCAL_SETTINGS } from '../../settings/settings.local';
 import { FakeShare } from '../../testing/fake-device';
 import { PlayerPage, PlayerParams } from './player.page';
 import { quietConsole } from '../../testing/quiet-console';
+import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const item = (videoId: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -74,6 +75,7 @@ describe('PlayerPage', () => {
     helper = fakeMainHelper();
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         ...provideFakeDevice(log),
         provideFakeYtPlayer(ytPlayer),
         provideFakeListeningMemory(),

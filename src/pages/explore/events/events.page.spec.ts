@@ -16,6 +16,7 @@ import { FakeMaps, provideFakeMaps } from '../../../testing/fake-maps';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { markerPositions } from './event-markers';
 import { EventsPage } from './events.page';
+import { provideFakeChangeDetector } from '../../../testing/fake-change-detector';
 
 type Coordinate = string | number | null;
 const NASHVILLE = { lat: 36.1627, lng: -86.7816 };
@@ -52,6 +53,7 @@ describe('EventsPage', () => {
     const helper = fakeMainHelper({ refreshUserToken: callback => renewals.push(callback) });
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakeDevice(log),

@@ -34,6 +34,7 @@ import {
 import { FakeNavigation } from '../../../../testing/fake-navigation';
 import { EventPage, PHOTO_OPTIONS } from './event.page';
 import { quietConsole } from '../../../../testing/quiet-console';
+import { provideFakeChangeDetector } from '../../../../testing/fake-change-detector';
 
 const EVENT: EventRecord = {
   id: 40100000000,
@@ -82,6 +83,7 @@ describe('EventPage', () => {
     share = new FakeShare(log);
     TestBed.configureTestingModule({
       providers: [
+        ...provideFakeChangeDetector(),
         { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, appLinkHost: 'links.selvane.example' } },
         { provide: CalendarPort, useValue: calendar },
         { provide: LocalNotificationsPort, useValue: notifications },
