@@ -6,15 +6,44 @@ import { PLAYING, expectPlayerState, openCategory, toMiniPlayer } from './suppor
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** Waits until every finite animation (fades, page transitions) has ended, so colours are their own. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+/**
+ * Holds the toasts showing now, so that neither their timer nor the app takes one away while it is checked, and waits
+ * until every finite animation (fades, page transitions, a toast coming or going) has ended, so colours are their
+ * own. The document's own list of animations leaves out those inside components' shadow roots, a toast's among them.
+ */
+async function steady(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Held = HTMLElement & { dismiss(...args: unknown[]): Promise<boolean>; release?: () => void };
+    for (const toast of document.querySelectorAll<Held>('ion-toast:not(.overlay-hidden)')) {
+      if (toast.release === undefined) {
+        // The toast's own timer and the app both leave through this method.
+        const dismiss = toast.dismiss.bind(toast);
+        const asked: (() => void)[] = [];
+        toast.dismiss = (...args) => new Promise(resolve => asked.push(() => resolve(dismiss(...args))));
+        toast.release = () => {
+          toast.dismiss = dismiss;
+          delete toast.release;
+          asked.forEach(leave => leave());
+        };
+      }
+    }
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      roots[i].querySelectorAll('*').forEach(element => element.shadowRoot && roots.push(element.shadowRoot));
+    }
+    return Promise.all(
+      roots
+        .flatMap(root => root.getAnimations())
         .filter(animation => animation.effect?.getComputedTiming().iterations !== Infinity)
         .map(animation => animation.finished.catch(() => undefined)),
-    ),
+    );
+  });
+}
+
+/** Lets the held toasts go: those asked to leave while held leave now, the others when their time is up. */
+function releaseToasts(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    document.querySelectorAll<HTMLElement & { release?: () => void }>('ion-toast').forEach(toast => toast.release?.()),
   );
 }
 
@@ -44,14 +73,18 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** The WCAG A and AA violations on what the page shows now, each with the elements at fault, and small targets. */
 async function violations(page: Page): Promise<string[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-  return [
-    ...results.violations.map(
-      violation => `${violation.id}: ${violation.nodes.map(node => node.target.join(' ')).join(', ')}`,
-    ),
-    ...(await smallTargets(page)).map(target => `smaller than 44 × 44: ${target}`),
-  ];
+  await steady(page);
+  try {
+    const results = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+    return [
+      ...results.violations.map(
+        violation => `${violation.id}: ${violation.nodes.map(node => node.target.join(' ')).join(', ')}`,
+      ),
+      ...(await smallTargets(page)).map(target => `smaller than 44 × 44: ${target}`),
+    ];
+  } finally {
+    await releaseToasts(page);
+  }
 }
 
 const events = [madeUpEvent(1, 1), madeUpEvent(2, 3)];
@@ -97,12 +130,12 @@ test.describe('accessibility of every screen', () => {
     expect(await violations(page), 'inspirations').toEqual([]);
   });
 
-  // Open: the NEW card's own name differs from its words (label-content-name-mismatch) and the explore screen's
-  // toast fails contrast; both came with the new-events work and are with its owner.
-  test.fixme('EXPLORE, NEARBY, SAVED, an event, the map screen and an unlisted event', async ({ page, context }) => {
+  test('EXPLORE, NEARBY, SAVED, an event, the map screen and an unlisted event', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 33.749, longitude: -84.388 });
     await answerEvents(page, '/api/explore', [answerOf(events)]);
+    // Compared before with none seen: every nearby card is marked NEW.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seenNearbyEventIds', '[]'));
     await openApp(page);
     await openEventsTab(page);
     await expect(page.getByTestId('event-card').first()).toBeVisible();
@@ -111,14 +144,19 @@ test.describe('accessibility of every screen', () => {
     await page.getByTestId('event-card').first().click();
     await expect(page.getByTestId('event-page')).toBeVisible();
     await page.getByTestId('event-save').click();
-    expect(await violations(page), 'event').toEqual([]);
+    await expect(page.locator('ion-toast').getByText('Added to saved')).toBeVisible();
+    expect(await violations(page), 'event and its toast').toEqual([]);
     await page.getByTestId('event-back').click();
     await expect(page.getByTestId('event-page')).toHaveCount(0);
 
     for (const tab of ['nearby', 'saved']) {
-      await page.getByRole('tab', { name: tab.toUpperCase() }).click();
+      await page.getByRole('tab', { name: tab.toUpperCase(), exact: true }).click();
       await expect(page.getByTestId('explore-list')).toHaveAttribute('data-tab', tab.toUpperCase());
       await expect(page.getByTestId('explore-spinner')).toHaveCount(0);
+      if (tab === 'nearby') {
+        const fresh = page.getByTestId('event-card').filter({ has: page.getByTestId('event-card-new') });
+        await expect(fresh.first()).toHaveAccessibleName(/^NEW \S/);
+      }
       expect(await violations(page), tab).toEqual([]);
     }
 
@@ -148,7 +186,8 @@ async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<voi
         element = element.shadowRoot.activeElement;
       }
       const host = element?.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
-      return host?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? element?.textContent?.trim();
+      // A tab button is named by the words it holds, outside the shadow root where its focused link is.
+      return host?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? host?.textContent?.trim();
     });
     if (typeof name === 'string' ? focused === name : name.test(focused ?? '')) {
       return;

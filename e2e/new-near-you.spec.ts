@@ -42,7 +42,7 @@ test.describe('new near you', () => {
       await writeFile(file, JSON.stringify(data));
       await page.evaluate(() => document.dispatchEvent(new Event('resume')));
       await expect(badge).toHaveText('1');
-      await expect(page.getByTestId('tab-explore')).toHaveAttribute('aria-label', 'Explore, 1 new nearby');
+      await expect(page.getByRole('tab', { name: 'Explore, 1 new nearby', exact: true })).toBeVisible();
 
       // Opened from its address: the app starts again, still counts it, and clears it on its screen.
       await page.goto('/event/new-near-you-1', { waitUntil: 'domcontentloaded' });
@@ -55,7 +55,7 @@ test.describe('new near you', () => {
       const fetched = page.waitForResponse(response => new URL(response.url()).pathname === '/api/events');
       await page.evaluate(() => document.dispatchEvent(new Event('resume')));
       await fetched;
-      await expect(page.getByTestId('tab-explore')).toHaveAttribute('aria-label', 'Explore');
+      await expect(page.getByRole('tab', { name: 'Explore', exact: true })).toBeVisible();
       await expect(badge).toHaveCount(0);
     } finally {
       await writeFile(file, original);

@@ -36,9 +36,6 @@ export class EventCardComponent {
   readonly title = computed(() => eventTitle(this.event()));
   /** A nearby event that the user has not seen yet. */
   readonly isNew = computed(() => this.newNearby.isNew(this.event().id));
-  readonly label = computed(() =>
-    [this.isNew() ? 'New:' : '', this.title(), this.dateText()].filter(part => part !== '').join(' '),
-  );
   /** A picture that failed to load: the card shows the white area with the title, as for none. */
   private readonly failedPicture = signal<string | undefined>(undefined);
   /** The address to load, or undefined for none (absent, empty, of a scheme the app does not load, or failed). */
