@@ -82,7 +82,9 @@ test.describe('app shell', () => {
     for (const [name, label, root] of tabs) {
       const button = page.getByRole('tab', { name: label, exact: true });
       await expect(button).toBeVisible();
-      await expect(page.getByTestId(`tab-${name}`)).toHaveText('');
+      // Its words are for screen readers only: none is drawn.
+      const drawnWords = page.getByTestId(`tab-${name}`).locator(':scope > :not(.kiv-visually-hidden)');
+      await expect(drawnWords.filter({ hasText: /\S/ })).toHaveCount(0);
       await button.click();
       await expect(page.getByTestId(`stack-${name}`).getByTestId(root)).toBeVisible();
     }
