@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { ScrollContent } from './support/scroll';
 import { LocalServer, holdLiveList } from './support/local-server';
 
 type Category = Record<string, unknown>;
@@ -51,6 +52,63 @@ async function gridRows(page: Page): Promise<string[][]> {
         [...row.querySelectorAll('[data-testid="grid-tile"]')].map(t => t.getAttribute('aria-label') ?? ''),
       ),
     );
+}
+
+/**
+ * Every tile's accessible name in grid order, read while scrolling the windowed grid from its top to its end (only
+ * the rows near the view are in the page); the grid is left at its top.
+ */
+async function allTileLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('gospel-page').evaluate(async content => {
+    const scroller = await (content as ScrollContent).getScrollElement();
+    const seen = new Map<number, string>();
+    const cells = () => [...content.querySelectorAll('[data-testid="gospel-grid"] [role="listitem"]')];
+    const frame = () => new Promise(resolve => requestAnimationFrame(resolve));
+    // The rows drawn reach the view's foot, or the list's end.
+    const covered = () => {
+      const last = cells().at(-1);
+      return (
+        !last ||
+        last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize') ||
+        last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
+      );
+    };
+    scroller.scrollTop = 0;
+    for (;;) {
+      for (let i = 0; i < 200 && (i < 2 || !covered()); i++) {
+        await frame();
+      }
+      for (const cell of cells()) {
+        seen.set(
+          Number(cell.getAttribute('aria-posinset')),
+          cell.querySelector('[data-testid="grid-tile"]')?.getAttribute('aria-label') ?? '',
+        );
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+        break;
+      }
+      scroller.scrollTop += scroller.clientHeight / 2;
+    }
+    scroller.scrollTop = 0;
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
+  });
+}
+
+/** The tile named `title`, the grid scrolled down until its row is drawn. */
+async function scrolledToTile(page: Page, title: string) {
+  const tile = page.getByRole('button', { name: title, exact: true });
+  await expect
+    .poll(async () => {
+      if ((await tile.count()) === 0) {
+        await page.getByTestId('gospel-page').evaluate(async content => {
+          const scroller = await (content as ScrollContent).getScrollElement();
+          scroller.scrollTop += scroller.clientHeight / 2;
+        });
+      }
+      return tile.count();
+    })
+    .toBe(1);
+  return tile;
 }
 
 const playerState = (page: Page) =>
@@ -202,6 +260,8 @@ test.describe('gospel screen', () => {
 
     await page.getByTestId('player-back').click();
     await expect(page.getByTestId('gospel-grid')).toBeVisible();
+    // The way back ends by giving the focus to the tile that opened the player.
+    await expect(page.getByRole('button', { name: 'Prayer', exact: true })).toBeFocused();
     await page.getByRole('button', { name: 'Gospel Choirs', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('player-title')).toHaveText('GOSPEL CHOIRS');
@@ -250,7 +310,7 @@ test.describe('gospel screen', () => {
       }),
     );
     const expected = [...labels].sort();
-    const shownLabels = async () => (await gridRows(page)).flat().sort();
+    const shownLabels = async () => (await allTileLabels(page)).sort();
 
     await openApp(page);
     await expect(page.getByTestId('grid-tile')).toHaveCount(expectedTitles(server).length);
@@ -260,7 +320,7 @@ test.describe('gospel screen', () => {
 
     await page.reload();
     await expect.poll(shownLabels).toEqual(expected);
-    await expect(page.getByRole('button', { name: 'Odd size 3', exact: true })).toHaveText('ODD SIZE 3');
+    await expect(await scrolledToTile(page, 'Odd size 3')).toHaveText('ODD SIZE 3');
     expect(errors).toEqual([]);
   });
 });

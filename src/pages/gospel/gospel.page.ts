@@ -15,6 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
 import { LongPressDirective } from '../../shared/long-press.directive';
 import { Sharing } from '../../shared/sharing';
+import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
 import { AnalyticsPort } from '../../platform/analytics';
@@ -31,7 +32,15 @@ import { isWideTile, layoutGrid, tileGeometry, visibleCategories } from './gospe
 /** The category grid: the first tab's root screen. */
 @Component({
   selector: 'app-gospel',
-  imports: [IonContent, IonSpinner, LazyImageDirective, LongPressDirective, UpperCasePipe],
+  imports: [
+    IonContent,
+    IonSpinner,
+    LazyImageDirective,
+    LongPressDirective,
+    UpperCasePipe,
+    WindowedListComponent,
+    WindowItemDirective,
+  ],
   templateUrl: 'gospel.page.html',
   styleUrl: 'gospel.page.scss',
 })

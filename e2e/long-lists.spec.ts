@@ -1,0 +1,100 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { ScrollContent } from './support/scroll';
+import { LocalServer } from './support/local-server';
+
+const ITEMS = 1000;
+
+/** The local categories grown to `n`, each titled with its place, in that order. */
+function growCategories(server: LocalServer, n: number): string[] {
+  const file = `${server.dataDir}/videos.json`;
+  const original = Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, unknown>>);
+  const withVideos = original.filter(category => Array.isArray(category['ids']) && category['ids'].length > 0);
+  const titles: string[] = [];
+  const grown: Record<string, unknown> = {};
+  for (let i = 0; i < n; i++) {
+    const title = `Category ${i + 1}`;
+    titles.push(title);
+    // Squares only, so that the rows are full and the last tile is the last of the list.
+    grown[`-grow${String(i).padStart(5, '0')}`] = {
+      ...withVideos[i % withVideos.length],
+      title,
+      size: 1,
+      order: i,
+      active: true,
+      is_admin: false,
+    };
+  }
+  writeFileSync(file, JSON.stringify(grown));
+  return titles;
+}
+
+const scrollerTop = (content: Locator) =>
+  content.evaluate(async element => (await (element as ScrollContent).getScrollElement()).scrollTop);
+
+/** Scrolls the screen's content to its end at once and waits until the slice drawn there has settled. */
+async function scrollToEnd(page: Page, content: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      content.evaluate(async element => {
+        const scroller = await (element as ScrollContent).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
+}
+
+test.describe('a grid of a thousand categories', () => {
+  test('holds a bounded number of rows, taps its last tile at the end, and keeps its place after the player', async ({
+    page,
+    server,
+  }) => {
+    const titles = growCategories(server, ITEMS);
+    await openApp(page);
+    const content = page.getByTestId('gospel-page');
+    const first = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: titles[0], exact: true }) });
+    await expect(first).toHaveAttribute('aria-posinset', '1');
+    await expect(first).toHaveAttribute('aria-setsize', String(ITEMS));
+    expect(await page.getByTestId('grid-row').count()).toBeLessThan(40);
+
+    await scrollToEnd(page, content);
+    const last = page.getByRole('button', { name: titles[ITEMS - 1], exact: true });
+    await expect(last).toBeInViewport();
+    expect(await page.getByTestId('grid-row').count()).toBeLessThan(40);
+    await expect(page.getByRole('button', { name: titles[0], exact: true })).toHaveCount(0);
+    await expect(last.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+    const place = await scrollerTop(content);
+
+    await last.click();
+    await expect(page.getByTestId('player-title')).toHaveText(titles[ITEMS - 1].toUpperCase());
+    await page.getByTestId('player-back').click();
+    await expect(last).toBeInViewport();
+    expect(await scrollerTop(content)).toBeCloseTo(place, 0);
+
+    await page.getByTestId('tab-favourite').click();
+    await expect(page.getByTestId('favourite-page')).toBeVisible();
+    await page.getByTestId('tab-gospel').click();
+    await expect(last).toBeInViewport();
+    expect(await scrollerTop(content)).toBeCloseTo(place, 0);
+  });
+
+  test('Tab walks tile after tile past the drawn rows, each in view', async ({ page, server }) => {
+    const titles = growCategories(server, ITEMS);
+    await openApp(page);
+    await page.getByRole('button', { name: titles[0], exact: true }).focus();
+    const steps = 30;
+    for (let i = 1; i <= steps; i++) {
+      await page.keyboard.press('Tab');
+      const focused = page.getByRole('button', { name: titles[i], exact: true });
+      await expect(focused).toBeFocused();
+      await expect(focused).toBeInViewport();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: titles[steps - 1], exact: true })).toBeFocused();
+  });
+});

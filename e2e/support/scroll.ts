@@ -1,0 +1,2 @@
+/** An `ion-content` element as a page script sees it. */
+export type ScrollContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };

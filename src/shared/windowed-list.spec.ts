@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { entryPositions, itemOffset, listWindow, meanHeight } from './windowed-list';
+
+const tens = (n: number) => Array.from({ length: n }, () => undefined);
+
+describe('listWindow', () => {
+  it.each([
+    // heights, estimate, from, to, overscan -> start, end, before, after
+    { case: 'an empty list', heights: [], from: 0, to: 100, overscan: 0, want: [0, 0, 0, 0] },
+    { case: 'the top, no overscan', heights: tens(100), from: 0, to: 35, overscan: 0, want: [0, 4, 0, 960] },
+    {
+      case: 'the middle, overscan both ways',
+      heights: tens(100),
+      from: 500,
+      to: 550,
+      overscan: 20,
+      want: [48, 57, 480, 430],
+    },
+    {
+      case: 'an item only touching the top edge is left out',
+      heights: tens(100),
+      from: 100,
+      to: 110,
+      overscan: 0,
+      want: [10, 11, 100, 890],
+    },
+    {
+      case: 'the overscan stops at the list top',
+      heights: tens(100),
+      from: 10,
+      to: 40,
+      overscan: 500,
+      want: [0, 54, 0, 460],
+    },
+    {
+      case: 'a list shorter than the view: all of it',
+      heights: tens(3),
+      from: 0,
+      to: 800,
+      overscan: 100,
+      want: [0, 3, 0, 0],
+    },
+    {
+      case: 'a range past the end (the list shrank): its last screenful',
+      heights: tens(20),
+      from: 5000,
+      to: 5050,
+      overscan: 0,
+      want: [15, 20, 150, 0],
+    },
+    {
+      case: 'a list starting below the view: its first items',
+      heights: tens(100),
+      from: -300,
+      to: 100,
+      overscan: 0,
+      want: [0, 10, 0, 900],
+    },
+    {
+      case: 'a list far below the view: one item still drawn',
+      heights: tens(100),
+      from: -3000,
+      to: -2000,
+      overscan: 0,
+      want: [0, 1, 0, 990],
+    },
+    {
+      case: 'measured heights count where known',
+      heights: [100, 100, undefined, 5],
+      from: 150,
+      to: 160,
+      overscan: 0,
+      want: [1, 2, 100, 15],
+    },
+    {
+      case: 'a bad measure takes the estimate',
+      heights: [NaN, -4, 10],
+      from: 0,
+      to: 15,
+      overscan: 0,
+      want: [0, 2, 0, 10],
+    },
+  ])('$case', ({ heights, from, to, overscan, want }) => {
+    const { start, end, before, after } = listWindow({ heights, estimate: 10, from, to, overscan });
+    expect([start, end, before, after]).toEqual(want);
+  });
+
+  it('the spacers and the drawn items always add up to the whole list', () => {
+    const heights = Array.from({ length: 500 }, (_, i) => (i % 3 === 0 ? undefined : 20 + (i % 7) * 13));
+    const estimate = 40;
+    const total = itemOffset(heights, estimate, heights.length);
+    for (let from = -200; from < total + 400; from += 97) {
+      const w = listWindow({ heights, estimate, from, to: from + 844, overscan: 300 });
+      const drawn = itemOffset(heights, estimate, w.end) - itemOffset(heights, estimate, w.start);
+      expect(w.before).toBe(itemOffset(heights, estimate, w.start));
+      expect(w.before + drawn + w.after).toBeCloseTo(total, 6);
+      expect(w.end).toBeGreaterThan(w.start);
+    }
+  });
+});
+
+describe('entryPositions and meanHeight', () => {
+  it('places each row of tiles after the tiles before it', () => {
+    expect(entryPositions([2, 1, 3, 0, 2])).toEqual({ firsts: [1, 3, 4, 7, 7], total: 8 });
+  });
+
+  it('takes the mean of what was measured, else the fallback', () => {
+    expect(meanHeight([100, 200, 60], 1)).toBe(120);
+    expect(meanHeight([], 75)).toBe(75);
+  });
+});
