@@ -222,6 +222,20 @@ async function measureSize(browser, server, original, n) {
     ...(await pageFigures(page, cdp)),
   };
 
+  // A city picked in the header's search: its map screen over the explore list.
+  const field = page.getByTestId('city-search');
+  await field.click();
+  await field.pressSequentially('Nashv', { delay: 30 });
+  await page.getByTestId('city-suggestion').first().click();
+  since = Date.now();
+  figures.map = {
+    ...(await drawnWithin(page, '[data-testid="events-page"] [data-testid="event-card"]', n, since)),
+    ...(await scrollFigures(page, 'ion-content[data-testid="events-page"]')),
+    ...(await pageFigures(page, cdp)),
+  };
+  await page.getByTestId('events-back').click();
+  await page.getByTestId('events-page').waitFor({ state: 'detached' });
+
   playlistRequests = 0;
   since = Date.now();
   await page.getByTestId('tab-favourite').click();
@@ -278,6 +292,7 @@ try {
   for (const [screen, label] of [
     ['gospel', 'Gospel grid: start -> all tiles'],
     ['explore', 'Explore: tab -> all cards'],
+    ['map', 'Events map: city -> all cards'],
     ['favourites', 'Favourites: tab -> all rows (first visit)'],
   ]) {
     console.log(`\n${label}`);

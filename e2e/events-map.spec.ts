@@ -1,5 +1,5 @@
 import { Locator, Page, Request } from '@playwright/test';
-import { cardRows, cardWidths, isPost, openEventsTab } from './support/events';
+import { answerEvents, answerOf, cardRows, cardWidths, isPost, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, pressBack, test } from './support/fixtures';
 import { expectSteady, settledBox } from './support/waits';
 
@@ -30,8 +30,30 @@ async function searchCity(page: Page, text: string, address: string): Promise<vo
 const eventsPage = (page: Page) => page.getByTestId('events-page');
 const bodyOf = (request: Request) => request.postDataJSON() as Record<string, unknown>;
 
-/** The titles of the map screen's cards, row by row (the explore screen's stay in the page beneath). */
+/** The titles of the map screen's cards, row by row. */
 const shownRows = (page: Page) => cardRows(eventsPage(page));
+
+type Scrolling = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+const scrollTopOf = (content: Locator) =>
+  content.evaluate(async element => Math.round((await (element as Scrolling).getScrollElement()).scrollTop));
+
+/** The title of the card drawn at the middle of the screen's content. */
+const cardAtCentre = (content: Locator) =>
+  content.evaluate(element => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const title = hit?.closest('app-event-card')?.querySelector('[data-testid="event-card-title"]');
+    return title?.textContent?.trim() ?? null;
+  });
+
+/** Scrolls the screen's content to `top` pixels and waits until it is there. */
+async function scrollTo(content: Locator, top: number): Promise<void> {
+  await content.evaluate(async (element, top) => {
+    (await (element as Scrolling).getScrollElement()).scrollTop = top;
+  }, top);
+  await expect.poll(() => scrollTopOf(content)).toBe(top);
+}
 
 /** Where the circle is drawn, and how wide, relative to the map's box. */
 async function circleBox(map: Locator): Promise<{ dx: number; dy: number; width: number }> {
@@ -228,6 +250,45 @@ test.describe('events map screen', () => {
     await expect(eventsPage(page)).toBeVisible();
     expect(await shownRows(page)).toEqual(rows);
     expect(sent).toHaveLength(1);
+  });
+
+  test('a screen pushed over a list takes its cards out of the page; going back brings them where they were scrolled', async ({
+    page,
+  }) => {
+    const events = (first: number) => answerOf(Array.from({ length: 40 }, (_, i) => madeUpEvent(first + i, i)));
+    await answerEvents(page, '/api/explore', [events(700)]);
+    await answerEvents(page, '/api/events', [events(800)]);
+    await openExplore(page);
+    const exploreCards = page.getByTestId('explore-list').getByTestId('event-card');
+    await expect(exploreCards.first()).toBeVisible();
+    const explore = page.locator('ion-content[data-testid="explore-page"]');
+    await scrollTo(explore, 1000);
+    const shownBefore = await cardAtCentre(explore);
+    expect(shownBefore).toMatch(/^Made-up event/);
+
+    await searchCity(page, 'Nashv', 'Nashville, TN, United States');
+    const mapCards = eventsPage(page).getByTestId('event-card');
+    await expect(mapCards.first()).toBeVisible();
+    await expect(exploreCards).toHaveCount(0);
+    await scrollTo(eventsPage(page), 300);
+
+    const opener = mapCards.nth(3);
+    const openerTitle = (await opener.getByTestId('event-card-title').textContent())?.trim() ?? '';
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('event-page')).toBeVisible();
+    await expect(mapCards).toHaveCount(0);
+    await page.getByTestId('event-back').click();
+    await expect(page.getByTestId('event-page')).toHaveCount(0);
+    await expect.poll(() => scrollTopOf(eventsPage(page))).toBe(300);
+    // The card that opened the event has the focus again.
+    await expect(mapCards.filter({ has: page.getByText(openerTitle, { exact: true }) })).toBeFocused();
+
+    await eventsPage(page).getByTestId('events-back').click();
+    await expect(eventsPage(page)).toHaveCount(0);
+    await expect(exploreCards.first()).toBeAttached();
+    await expect.poll(() => scrollTopOf(explore)).toBe(1000);
+    await expect.poll(() => cardAtCentre(explore)).toBe(shownBefore);
   });
 
   test('the back control returns to the explore screen', async ({ page }) => {

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
+import { CoveredList } from '../../shared/covered-list';
 import { EventRowsComponent } from '../../shared/event-rows.component';
 import { Navigation } from '../../navigation/navigation';
 import { TAB } from '../../navigation/tab';
@@ -77,6 +78,10 @@ export class ExplorePage implements OnInit, OnDestroy {
 
   /** The header's city field. */
   @ViewChild('citySearch', { static: true }) citySearch?: ElementRef<HTMLInputElement>;
+  @ViewChild('list', { static: true }) private list?: ElementRef<HTMLElement>;
+
+  /** The cards leave the page while the map or an event is shown over the screen. */
+  readonly cover = new CoveredList(this.navigation, TAB.explore, 'ExplorePage', () => this.list?.nativeElement);
 
   private readonly eventOpener = new EventOpener(this.navigation, 'Explore');
   private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
@@ -108,7 +113,16 @@ export class ExplorePage implements OnInit, OnDestroy {
     this.cities.detach();
   }
 
+  ionViewWillLeave(): void {
+    void this.cover.leaving();
+  }
+
+  ionViewDidLeave(): void {
+    void this.cover.left();
+  }
+
   ionViewWillEnter(): void {
+    this.cover.entering();
     this.analytics.trackView('Explore');
     this.ytPlayer.handOff();
     void this.getSaved();

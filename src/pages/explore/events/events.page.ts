@@ -11,6 +11,7 @@ import { MainHelper } from '../../../providers/main-helper';
 import { EventRequest } from '../../../providers/records';
 import { TokenStore } from '../../../providers/token-store';
 import { YtPlayerService } from '../../../providers/yt-player-service';
+import { CoveredList } from '../../../shared/covered-list';
 import { EventRowsComponent } from '../../../shared/event-rows.component';
 import { DismissibleToast, showDismissibleToast } from '../dismissible-toast';
 import { EventOpener } from '../event-opener';
@@ -79,6 +80,10 @@ export class EventsPage implements OnInit, OnDestroy {
     }
   }
   private shownElement?: HTMLElement;
+  @ViewChild('list', { static: true }) private list?: ElementRef<HTMLElement>;
+
+  /** The cards leave the page while an event is shown over the screen. */
+  readonly cover = new CoveredList(this.navigation, TAB.explore, 'EventsPage', () => this.list?.nativeElement);
 
   ngOnInit(): void {
     void this.navigation.enableSwipeBack(TAB.explore, 'Events');
@@ -88,10 +93,16 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.cover.entering();
     this.analytics.trackView('Events');
   }
 
+  ionViewWillLeave(): void {
+    void this.cover.leaving();
+  }
+
   ionViewDidLeave(): void {
+    void this.cover.left();
     this.ytPlayer.handOff();
   }
 
