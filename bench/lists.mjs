@@ -258,6 +258,13 @@ async function measureSize(browser, server, original, n) {
   await page.waitForTimeout(1000);
   figures.favourites.second = secondVisit.draw;
   figures.favourites.requests = `${firstRequests} / ${playlistRequests}`;
+  // Playing from a favourite: from the tap on the first one until the player plays it, the whole list its playlist.
+  since = Date.now();
+  await page.getByTestId('favourite').first().click();
+  await page.waitForFunction(() => window.__ytStandIn?.players?.at(-1)?.__state().state === 1, null, {
+    polling: 'raf',
+  });
+  figures.favourites.play = Date.now() - since;
 
   await cdp.detach();
   await context.close();
@@ -296,7 +303,7 @@ try {
     ['favourites', 'Favourites: tab -> all rows (first visit)'],
   ]) {
     console.log(`\n${label}`);
-    const extra = screen === 'favourites' ? ['second ms', 'playlist req 1st / 2nd'] : [];
+    const extra = screen === 'favourites' ? ['second ms', 'play ms', 'playlist req 1st / 2nd'] : [];
     console.log(`  ${[...header, ...extra].map(text => pad(text, 11)).join('')}`);
     for (const [n, figures] of results) {
       const f = figures[screen];
@@ -311,7 +318,7 @@ try {
         f.listeners,
       ];
       if (screen === 'favourites') {
-        cells.push(fixed(f.second), f.requests);
+        cells.push(fixed(f.second), fixed(f.play), f.requests);
       }
       console.log(`  ${cells.map(text => pad(text, 11)).join('')}`);
     }

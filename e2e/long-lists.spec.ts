@@ -3,6 +3,8 @@ import { Locator, Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { ScrollContent } from './support/scroll';
 import { LocalServer } from './support/local-server';
+import { expectVideo } from './support/player';
+import { SqlProbe, appWorkerUrl } from './support/sql-probe';
 
 const ITEMS = 1000;
 
@@ -96,5 +98,55 @@ test.describe('a grid of a thousand categories', () => {
     }
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: titles[steps - 1], exact: true })).toBeFocused();
+  });
+});
+
+test.describe('a thousand favourites', () => {
+  test('hold a bounded number of rows with lazy thumbnails; the last plays from the end; the list keeps its place', async ({
+    page,
+    context,
+  }) => {
+    const ids = Array.from({ length: ITEMS }, (_, i) => `many${String(i + 1).padStart(4, '0')}`);
+    const snippets = ids.map((videoId, i) => ({
+      title: `Favourite ${i + 1}`,
+      thumbnails: { default: { url: `/pictures/thumb/${videoId}-default.svg` } },
+      resourceId: { kind: 'youtube#video', videoId },
+    }));
+    const { probe } = await SqlProbe.open(await context.newPage(), await appWorkerUrl(page));
+    await probe.rows(
+      `INSERT INTO video (url, isFavourite, playlist_id, snippet) VALUES ${ids.map(() => '(?, 1, 0, ?)').join(', ')}`,
+      snippets.flatMap(snippet => [snippet.resourceId.videoId, JSON.stringify(snippet)]),
+    );
+    await probe.probePage.close();
+
+    await page.getByTestId('tab-favourite').click();
+    const content = page.getByTestId('favourite-page');
+    const favourite = (n: number) => page.getByRole('button', { name: `Favourite ${n}`, exact: true });
+    await expect(favourite(1)).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ has: favourite(1) })).toHaveAttribute('aria-setsize', '1000');
+    expect(await page.getByTestId('favourite-row').count()).toBeLessThan(40);
+    // A drawn row below the view keeps its loader picture until it comes near.
+    const drawn = await page.getByTestId('favourite').count();
+    await expect(
+      page
+        .getByTestId('favourite')
+        .nth(drawn - 1)
+        .locator('img'),
+    ).toHaveAttribute('data-lazy-shows', 'placeholder');
+    await expect(favourite(1).locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+
+    await scrollToEnd(page, content);
+    const last = favourite(ITEMS);
+    await expect(last).toBeInViewport();
+    await expect(last.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+    expect(await page.getByTestId('favourite-row').count()).toBeLessThan(40);
+    const place = await scrollerTop(content);
+
+    await last.click();
+    await expect(page.getByTestId('player-title')).toHaveText('FAVOURITES');
+    await expectVideo(page, ids[ITEMS - 1]);
+    await page.getByTestId('tab-favourite').click();
+    await expect(last).toBeInViewport();
+    expect(await scrollerTop(content)).toBeCloseTo(place, 0);
   });
 });

@@ -57,8 +57,9 @@ test.describe('the end of every screen scrolls clear of the mini-player', () => 
     await openWithFavourites(page, context, snippets);
     await showMiniPlayer(page);
     await page.getByTestId('tab-favourite').click();
-    await expect(page.getByTestId('favourite')).toHaveCount(30);
-    await expectEndClear(page, page.getByTestId('favourite-page'), page.getByTestId('favourite').last());
+    await expect(page.getByTestId('favourite').first()).toBeVisible();
+    // The list draws only the rows near the view: the last comes in once scrolled to.
+    await expectEndClear(page, page.getByTestId('favourite-page'), page.locator('[data-video-id="room-29"]'));
   });
 
   test('the explore list: the last card', async ({ page }) => {

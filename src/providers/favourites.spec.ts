@@ -5,6 +5,7 @@ import { PlayableVideo } from './playable-video';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
 import { FakeSqlStorage, favouriteRow, provideFakeSqlStorage } from '../testing/fake-sql-storage';
 import { FavouriteChange, Favourites } from './favourites';
+import { favouriteVideo } from './favourite-video';
 
 const video = (videoId: string): PlayableVideo => ({
   snippet: { title: `Title ${videoId}`, resourceId: { videoId }, thumbnails: { medium: { url: `${videoId}.jpg` } } },
@@ -88,7 +89,9 @@ describe('Favourites', () => {
       await favourites.toggle(video('a'), 'Hymns', shown);
       expect(store.rows.map(row => row.url)).toEqual(rowsAfter);
       expect([toasts, reports]).toEqual([[toast], [report]]);
-      expect(changes).toEqual([{ videoId: 'a', isFavourite: !shown }]);
+      // Only a row this add stored comes with the change, as the store reads it back.
+      const stored = !shown && !storedBefore ? { stored: favouriteVideo(favouriteRow('a', video('a').snippet)) } : {};
+      expect(changes).toEqual([{ videoId: 'a', isFavourite: !shown, ...stored }]);
       expect(player.isFavourite).toBe(!shown);
     });
   });

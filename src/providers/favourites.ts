@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { FavouriteVideo, favouriteVideos } from './favourite-video';
+import { FavouriteVideo, favouriteVideo, favouriteVideos } from './favourite-video';
 import { MainHelper } from './main-helper';
 import { PlayableVideo } from './playable-video';
 import { SqlStorage } from './sql-storage';
@@ -12,6 +12,11 @@ import { KeyedQueue } from './keyed-queue';
 export interface FavouriteChange {
   readonly videoId: string;
   readonly isFavourite: boolean;
+  /**
+   * On an add that stored a row: the favourite as a read of the store gives it, now last in stored order. Missing
+   * when the add found it stored already (another tab stored it first) and on a mark read again.
+   */
+  readonly stored?: FavouriteVideo;
 }
 
 /** Playlist id under which the favourites are stored. */
@@ -65,11 +70,21 @@ export class Favourites {
 
   private async write(video: PlayableVideo, videoId: string, category: string, favourite: boolean): Promise<void> {
     const report = { category, title: video.snippet.title, videoId };
+    let stored: FavouriteVideo | undefined;
     try {
       if (favourite) {
         this.helper.postData({ ...report, favourites: 1 }, 'favourites');
         // Stores nothing when another tab stored it first: the check and the write are one statement.
-        await this.sql.addVideoToFavourite(videoId, FAVOURITES_PLAYLIST, video.snippet);
+        const { res } = await this.sql.addVideoToFavourite(videoId, FAVOURITES_PLAYLIST, video.snippet);
+        if (res.rowsAffected > 0) {
+          stored = favouriteVideo({
+            url: videoId,
+            date: null,
+            isFavourite: 1,
+            playlist_id: FAVOURITES_PLAYLIST,
+            snippet: JSON.stringify(video.snippet),
+          });
+        }
       } else {
         this.helper.postData({ ...report, favourites: 0 }, 'favourites');
         await this.sql.removeVideoFromFavourite(videoId);
@@ -78,7 +93,7 @@ export class Favourites {
       console.error('Favourites: unable to change the favourite', error);
       return;
     }
-    this.mark(videoId, favourite);
+    this.mark(videoId, favourite, stored);
     this.showToast(favourite ? 'Added to favourite' : 'Removed from favourite');
   }
 
@@ -107,12 +122,12 @@ export class Favourites {
     return this.ytPlayer.videos?.[this.ytPlayer.index]?.snippet.resourceId.videoId;
   }
 
-  private mark(videoId: string, favourite: boolean): void {
+  private mark(videoId: string, favourite: boolean, stored?: FavouriteVideo): void {
     // The mark belongs to the video now playing: a change that ends after a skip leaves it alone.
     if (this.playingVideoId() === videoId) {
       this.ytPlayer.markFavourite(favourite);
     }
-    this.changes.next({ videoId, isFavourite: favourite });
+    this.changes.next(stored ? { videoId, isFavourite: favourite, stored } : { videoId, isFavourite: favourite });
   }
 
   /** Toasts in the order of their changes; each new one takes the place of the one on show, so quick taps do not pile up. */

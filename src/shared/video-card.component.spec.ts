@@ -56,4 +56,24 @@ describe('VideoCardComponent', () => {
     fixture.detectChanges();
     expect(button().querySelector('[data-testid="thumb"] img')).toBeNull();
   });
+
+  it('with lazyPicture, shows the picture given lazily, reports its failure, and leaves the box empty without one', () => {
+    card({
+      look: 'row',
+      thumbTestId: 'thumb',
+      picture: 'https://pictures.test/small.jpg',
+      lazyPicture: true,
+      lazyPlaceholder: 'assets/img/loading_4.gif',
+    });
+    const failed: string[] = [];
+    fixture.componentInstance.pictureFailed.subscribe(address => failed.push(address));
+    expect(image().getAttribute('src')).toBe('https://pictures.test/small.jpg');
+    expect(image().dataset['lazyState']).toBe('revealed');
+    image().dispatchEvent(new Event('error'));
+    expect(failed).toEqual(['https://pictures.test/small.jpg']);
+
+    fixture.componentRef.setInput('picture', undefined);
+    fixture.detectChanges();
+    expect(button().querySelector('[data-testid="thumb"] img')).toBeNull();
+  });
 });

@@ -12,7 +12,8 @@ export type VideoCardLook = 'banner' | 'strip' | 'row';
  * One video as a button with its thumbnail and title. With `lazyPlaceholder` the video's medium thumbnail is shown
  * lazily (see `LazyImageDirective`: the loader picture until it comes within `lazyOffset` of `lazyRoot`). Without,
  * `picture` is shown at once, and none or a failed one leaves the picture box empty (a failure is reported in
- * `pictureFailed`). The host takes no box of its own, so the button lays out as a child of the list; a click on it
+ * `pictureFailed`). With `lazyPicture` and `lazyPlaceholder`, `picture` is the one shown lazily, its failure reported
+ * the same way. The host takes no box of its own, so the button lays out as a child of the list; a click on it
  * reaches the host.
  */
 @Component({
@@ -38,6 +39,7 @@ export class VideoCardComponent {
   readonly lazyOffset = input(50);
   readonly lazyRoot = input<LazyRoot>(null);
   readonly lazyEager = input(false);
+  readonly lazyPicture = input(false);
 
   readonly title = computed(() => this.video().snippet.title);
   readonly id = computed(() => this.videoId() ?? this.video().snippet.resourceId.videoId);

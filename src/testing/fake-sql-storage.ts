@@ -17,10 +17,10 @@ export function favouriteRow(videoId: string, snippet: object, isFavourite = 1):
   return { url: videoId, date: null, isFavourite, playlist_id: 0, snippet: JSON.stringify(snippet) };
 }
 
-function result(rows: readonly object[]): SqlResult {
+function result(rows: readonly object[], rowsAffected = 0): SqlResult {
   return {
     tx: { executeSql: () => undefined },
-    res: { rows: { length: rows.length, item: (i: number) => ({ ...rows[i] }) }, rowsAffected: 0 },
+    res: { rows: { length: rows.length, item: (i: number) => ({ ...rows[i] }) }, rowsAffected },
   };
 }
 
@@ -70,10 +70,11 @@ export class FakeSqlStorage implements StorageSurface {
       throw { err: new Error('write') };
     }
     // As the store does: a video already stored is not stored again.
-    if (!this.rows.some(row => row.url === videoId)) {
-      this.rows.push({ ...favouriteRow(videoId, snippet), playlist_id: playlistId });
+    if (this.rows.some(row => row.url === videoId)) {
+      return result([]);
     }
-    return result([]);
+    this.rows.push({ ...favouriteRow(videoId, snippet), playlist_id: playlistId });
+    return result([], 1);
   }
 
   async removeVideoFromFavourite(videoId: string): Promise<SqlResult> {

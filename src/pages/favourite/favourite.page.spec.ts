@@ -122,7 +122,7 @@ describe('FavouritePage', () => {
       expect(page.list.map(video => video.snippet.title)).toEqual([0, 1, 2, 3, 4].map(i => `Favourite ${i}`));
     });
 
-    it('reads them again on a visit only after a change: a removed one leaves the rows at once, an added one is read', async () => {
+    it('follows each stored change without a read, and reads again only after one it cannot follow', async () => {
       quietConsole('Added to favourite', 'Removed from favourite', 'Favourites: unable to show a toast');
       await storeFavourites(3);
       const favourites = TestBed.inject(Favourites);
@@ -134,15 +134,20 @@ describe('FavouritePage', () => {
       expect(reads).not.toHaveBeenCalled();
 
       await favourites.toggle(item('fav1', 'Favourite 1'), 'Prayer', true);
-      expect(page.list.map(video => video.url)).toEqual(['fav0', 'fav2']);
       expect(page.favouriteList?.flat().map(video => video.url)).toEqual(['fav0', 'fav2']);
+      await favourites.toggle(item('new', 'New'), 'Prayer', false);
+      expect(page.favouriteList?.flat().map(video => video.url)).toEqual(['fav0', 'fav2', 'new']);
       page.ionViewWillEnter();
       expect(reads).not.toHaveBeenCalled();
 
-      await favourites.toggle(item('new', 'New'), 'Prayer', false);
+      // Another tab stored it first: this add stores nothing and says nothing of where it is.
+      await sql.addVideoToFavourite('other', 0, item('other', 'Other').snippet);
+      await favourites.toggle(item('other', 'Other'), 'Prayer', false);
       page.ionViewWillEnter();
-      await vi.waitFor(() => expect(page.list.map(video => video.url)).toEqual(['fav0', 'fav2', 'new']));
+      await vi.waitFor(() => expect(page.list.map(video => video.url)).toEqual(['fav0', 'fav2', 'new', 'other']));
       expect(reads).toHaveBeenCalledTimes(1);
+      // What was followed is what a read gives.
+      expect(page.list).toEqual(await favourites.list());
     });
 
     it('reads them again on the next visit after the app was out of sight, where another tab may have changed them', async () => {

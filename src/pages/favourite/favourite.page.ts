@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonContent, IonSearchbar, IonSpinner } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, forkJoin } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
@@ -16,6 +25,7 @@ import { VideoCategory } from '../../providers/video-category';
 import { pictureAddress } from '../../shared/picture-address';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
 import { VideoCardComponent } from '../../shared/video-card.component';
+import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
 import { inRows } from '../../providers/in-rows';
 import { favouritePosition } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
@@ -29,7 +39,15 @@ const QUIET_MS = 700;
  */
 @Component({
   selector: 'app-favourite',
-  imports: [IonContent, IonSearchbar, IonSpinner, VideoCardComponent, SearchbarLabelsDirective],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    VideoCardComponent,
+    SearchbarLabelsDirective,
+    WindowedListComponent,
+    WindowItemDirective,
+  ],
   templateUrl: 'favourite.page.html',
   styleUrl: 'favourite.page.scss',
 })
@@ -55,6 +73,15 @@ export class FavouritePage implements OnInit, OnDestroy {
   searching = false;
   filtered_list: PlaylistItem[] = [];
   resultHeight?: number;
+  readonly pathToLoader = 'assets/img/loading_4.gif';
+  readonly offset = 50;
+  /** A row's card and the gap below it, until rows are measured. */
+  readonly rowHeight = 78;
+  /** A row is known by the favourites in it, so that a row left as it was keeps its measure and its elements. */
+  readonly rowKey = (row: readonly FavouriteVideo[]): string => row.map(video => video.url).join(' ');
+
+  @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+  private scrollRoot?: Promise<HTMLElement>;
 
   /** Thumbnails that failed to load: their favourites show the empty picture box, as those without one do. */
   private readonly failedThumbnails = new Set<string>();
@@ -141,15 +168,36 @@ export class FavouritePage implements OnInit, OnDestroy {
     }
   }
 
-  /** A removed favourite leaves the rows at once; an added one is read on the next visit, in its stored place. */
+  /**
+   * The shown favourites follow each change as it is stored: a removed one leaves, an added one joins at the end,
+   * where the store puts it. A change that does not say what it stored (another tab stored it first), or one that
+   * comes while the favourites are being read, has them read again on the next visit.
+   */
   private applyChange(change: FavouriteChange): void {
-    if (change.isFavourite || !this.favouriteList) {
+    if (!this.favouriteList) {
       this.favouritesCurrent = false;
       return;
     }
-    this.list = this.list.filter(video => video.url !== change.videoId);
+    const shown = this.list.some(video => video.url === change.videoId);
+    if (change.isFavourite === shown) {
+      return;
+    }
+    if (!change.isFavourite) {
+      this.list = this.list.filter(video => video.url !== change.videoId);
+    } else if (change.stored) {
+      this.list = [...this.list, change.stored];
+    } else {
+      this.favouritesCurrent = false;
+      return;
+    }
     this.favouriteList = inRows(this.list, this.resolution);
     this.changeDetector.markForCheck();
+  }
+
+  /** The screen's scroller, which judges when a thumbnail is near enough to load. */
+  lazyRoot(): Promise<HTMLElement> | null {
+    this.scrollRoot ??= this.content?.nativeElement.getScrollElement();
+    return this.scrollRoot ?? null;
   }
 
   /**
