@@ -22,3 +22,23 @@ export function thumbnailFor(
   }
   return medium ?? small;
 }
+
+/** The picture a screen draws in a box when low-data mode is off. */
+export type UsualThumbnail = 'default' | 'medium';
+
+/**
+ * The thumbnail a screen loads for a box `boxWidth` CSS pixels wide whose usual picture is `usual`: that one (else
+ * the other) while low-data mode is off; while it is on, the one `thumbnailFor` picks, never larger than the usual
+ * one, so that low-data mode never costs more.
+ */
+export function screenThumbnail(
+  thumbnails: Thumbnails | undefined,
+  boxWidth: number,
+  usual: UsualThumbnail,
+  lowData: boolean,
+): string | undefined {
+  if (usual === 'default') {
+    return thumbnails?.default?.url ?? thumbnails?.medium?.url;
+  }
+  return thumbnailFor(thumbnails, boxWidth, lowData);
+}

@@ -1,5 +1,7 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlayableVideo } from '../providers/playable-video';
+import { provideFakeLowData } from '../testing/fake-low-data';
 import { VideoCardComponent } from './video-card.component';
 
 const video: PlayableVideo = {
@@ -15,8 +17,14 @@ const video: PlayableVideo = {
 
 describe('VideoCardComponent', () => {
   let fixture: ComponentFixture<VideoCardComponent>;
+  const lowData = signal(false);
   const button = () => fixture.nativeElement.querySelector('button') as HTMLButtonElement;
   const image = () => button().querySelector('img') as HTMLImageElement;
+
+  beforeEach(() => {
+    lowData.set(false);
+    TestBed.configureTestingModule({ providers: [provideFakeLowData(lowData)] });
+  });
 
   function card(inputs: Record<string, unknown>): void {
     fixture = TestBed.createComponent(VideoCardComponent);
@@ -75,5 +83,16 @@ describe('VideoCardComponent', () => {
     fixture.componentRef.setInput('picture', undefined);
     fixture.detectChanges();
     expect(button().querySelector('[data-testid="thumb"] img')).toBeNull();
+  });
+
+  it('in low-data mode takes the small thumbnail for a small box at once, and keeps the medium one for a wider box', () => {
+    card({ look: 'row', lazyPlaceholder: 'assets/img/loading_4.gif' });
+    expect(image().getAttribute('src')).toBe('https://pictures.test/medium.jpg');
+    lowData.set(true);
+    fixture.detectChanges();
+    expect(image().getAttribute('src')).toBe('https://pictures.test/small.jpg');
+
+    card({ look: 'strip', lazyPlaceholder: 'assets/img/loading_4.gif' });
+    expect(image().getAttribute('src')).toBe('https://pictures.test/medium.jpg');
   });
 });

@@ -1,5 +1,7 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
+import { LowData } from '../providers/low-data';
 import { PlayableVideo } from '../providers/playable-video';
+import { screenThumbnail } from '../providers/thumbnail-choice';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 
 /**
@@ -8,13 +10,16 @@ import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
  */
 export type VideoCardLook = 'banner' | 'strip' | 'row';
 
+/** The picture box's width in CSS pixels as the styles draw each look; a banner spans a row of at least a phone. */
+const THUMB_WIDTH: Record<VideoCardLook, number> = { banner: 320, strip: 190, row: 120 };
+
 /**
- * One video as a button with its thumbnail and title. With `lazyPlaceholder` the video's medium thumbnail is shown
- * lazily (see `LazyImageDirective`: the loader picture until it comes within `lazyOffset` of `lazyRoot`). Without,
- * `picture` is shown at once, and none or a failed one leaves the picture box empty (a failure is reported in
- * `pictureFailed`). With `lazyPicture` and `lazyPlaceholder`, `picture` is the one shown lazily, its failure reported
- * the same way. The host takes no box of its own, so the button lays out as a child of the list; a click on it
- * reaches the host.
+ * One video as a button with its thumbnail and title. With `lazyPlaceholder` the video's medium thumbnail (in
+ * low-data mode the one for its box) is shown lazily (see `LazyImageDirective`: the loader picture until it comes
+ * within `lazyOffset` of `lazyRoot`). Without, `picture` is shown at once, and none or a failed one leaves the picture
+ * box empty (a failure is reported in `pictureFailed`). With `lazyPicture` and `lazyPlaceholder`, `picture` is the one
+ * shown lazily, its failure reported the same way. The host takes no box of its own, so the button lays out as a
+ * child of the list; a click on it reaches the host.
  */
 @Component({
   selector: 'app-video-card',
@@ -41,7 +46,11 @@ export class VideoCardComponent {
   readonly lazyEager = input(false);
   readonly lazyPicture = input(false);
 
+  private readonly lowData = inject(LowData);
+
   readonly title = computed(() => this.video().snippet.title);
   readonly id = computed(() => this.videoId() ?? this.video().snippet.resourceId.videoId);
-  readonly thumbnail = computed(() => this.video().snippet.thumbnails?.medium?.url);
+  readonly thumbnail = computed(() =>
+    screenThumbnail(this.video().snippet.thumbnails, THUMB_WIDTH[this.look()], 'medium', this.lowData.on()),
+  );
 }

@@ -12,6 +12,7 @@ import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../../te
 import { SETTINGS } from '../../settings/settings';
 import { SETTINGS_VALUES } from '../../settings/settings.values';
 import { DeviceLog, FakeAnalytics } from '../../testing/fake-device';
+import { provideFakeLowData } from '../../testing/fake-low-data';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { Favourites } from '../../providers/favourites';
 import { FavouritePage } from './favourite.page';
@@ -82,6 +83,7 @@ describe('FavouritePage', () => {
         { provide: SQL_MIGRATIONS, useValue: [] },
         provideFakeMainHelper(helper),
         provideFakeYtPlayer(ytPlayer),
+        provideFakeLowData(),
         { provide: Navigation, useValue: navigation },
         { provide: AnalyticsPort, useValue: new FakeAnalytics(log) },
       ],

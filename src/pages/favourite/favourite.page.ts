@@ -21,6 +21,8 @@ import { PlaylistItem } from '../../providers/records';
 import { SqlStorage } from '../../providers/sql-storage';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../providers/favourites';
+import { LowData } from '../../providers/low-data';
+import { screenThumbnail } from '../../providers/thumbnail-choice';
 import { VideoCategory } from '../../providers/video-category';
 import { pictureAddress } from '../../shared/picture-address';
 import { SearchbarLabelsDirective } from '../../shared/searchbar-labels.directive';
@@ -29,6 +31,9 @@ import { WindowItemDirective, WindowedListComponent } from '../../shared/windowe
 import { inRows } from '../../providers/in-rows';
 import { favouritePosition } from './favourite-rows';
 import { RESULT_LINE_PX, matchTitles, searchListOf, showsResults } from './title-search';
+
+/** The smallest picture box of a favourite's row, as the styles draw it. */
+const THUMB_WIDTH = 120;
 
 /** Typing must pause this long before the search runs. */
 const QUIET_MS = 700;
@@ -60,6 +65,7 @@ export class FavouritePage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly lowData = inject(LowData);
 
   /** The favourites in rows of `resolution`; undefined while they are being read or after a failed read. */
   favouriteList?: FavouriteVideo[][];
@@ -136,7 +142,9 @@ export class FavouritePage implements OnInit, OnDestroy {
   /** The favourite's small picture (the default one, else the medium one); undefined for none or a failed one. */
   thumbnail(video: FavouriteVideo): string | undefined {
     const thumbnails = video.snippet.thumbnails;
-    const address = pictureAddress(thumbnails?.default?.url) ?? pictureAddress(thumbnails?.medium?.url);
+    const address =
+      pictureAddress(screenThumbnail(thumbnails, THUMB_WIDTH, 'default', this.lowData.on())) ??
+      pictureAddress(thumbnails?.medium?.url);
     return address !== undefined && !this.failedThumbnails.has(address) ? address : undefined;
   }
 

@@ -1,7 +1,12 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { RepeatMode } from '../../providers/listening-queue';
+import { LowData } from '../../providers/low-data';
 import { PlayableVideo } from '../../providers/playable-video';
+import { screenThumbnail } from '../../providers/thumbnail-choice';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
+
+/** The entries' picture box, as the styles draw it. */
+const THUMB_WIDTH = 64;
 
 const REPEAT_LABELS: Record<RepeatMode, string> = {
   off: 'Repeat: off',
@@ -32,11 +37,13 @@ export class UpNextComponent {
   readonly shuffleTapped = output<void>();
   readonly closed = output<void>();
 
+  private readonly lowData = inject(LowData);
+
   repeatLabel(mode: RepeatMode): string {
     return REPEAT_LABELS[mode];
   }
 
   thumbnail(entry: PlayableVideo): string | undefined {
-    return entry.snippet.thumbnails?.default?.url ?? entry.snippet.thumbnails?.medium?.url;
+    return screenThumbnail(entry.snippet.thumbnails, THUMB_WIDTH, 'default', this.lowData.on());
   }
 }
