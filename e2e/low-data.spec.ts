@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { Locator, Page } from '@playwright/test';
 import { hasMedium, playlistItems } from './support/data';
+import { answerEvents, answerOf, cardRows, madeUpEvent, openEventsTab } from './support/events';
 import { favouriteSnippet, openWithFavourites } from './support/favourites';
 import { expect, openApp, test } from './support/fixtures';
-import { LocalServer } from './support/local-server';
+import { LocalServer, holdLiveList } from './support/local-server';
 import { apiFrame, expectVideo, openCategory, playerState, toMiniPlayer } from './support/player';
 import { expectSteady } from './support/waits';
 
@@ -33,6 +36,35 @@ async function chooseLowData(page: Page, label: 'Automatic' | 'On' | 'Off'): Pro
   await page.getByRole('radio', { name: label }).check();
   await page.getByTestId('settings-back').click();
   await page.getByTestId('tab-gospel').click();
+}
+
+// An ES module; this file is compiled to CommonJS, which can reach it only so.
+const harness = () => import('../local/harness.mjs');
+
+/** The address of the served build's chunk that holds the local map's library and outlines. */
+async function mapChunkPath(): Promise<string> {
+  const appDir = (await harness()).APP_DIR;
+  for (const file of await readdir(appDir)) {
+    if (
+      /^chunk-\w+\.js$/.test(file) &&
+      (await readFile(path.join(appDir, file), 'utf8')).includes('kiv-local-map-style')
+    ) {
+      return `/${file}`;
+    }
+  }
+  throw new Error(`No chunk of ${appDir} holds the map`);
+}
+
+/** The request paths of `page` that `wanted` picks, as they go out. */
+function requestedPaths(page: Page, wanted: (pathname: string) => boolean): string[] {
+  const paths: string[] = [];
+  page.on('request', request => {
+    const { pathname } = new URL(request.url());
+    if (wanted(pathname)) {
+      paths.push(pathname);
+    }
+  });
+  return paths;
 }
 
 const currentVideo = async (page: Page) => (await playerState(page)).videoId;
@@ -165,5 +197,98 @@ test.describe('low-data mode over a mobile network', () => {
     await expectVideo(page, items[1]);
     await expect(playNext).toHaveCount(0);
     await expect(mini).toHaveClass(/mini-player/);
+  });
+});
+
+test.describe('low-data mode and the events', () => {
+  test('event pictures are asked for only as their cards come near the screen', async ({ page }) => {
+    const events = Array.from({ length: 30 }, (_, at) => madeUpEvent(at + 1, at + 1));
+    await answerEvents(page, '/api/explore', [answerOf(events)]);
+    const pictures = requestedPaths(page, pathname => pathname.startsWith('/pictures/event/'));
+    const pictureOf = (title: string) => events.find(event => event.title === title)?.img;
+    await emulateCellular(page);
+    await openApp(page);
+    await openEventsTab(page);
+    const cards = page.getByTestId('event-card');
+    await expect(cards.first().locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+
+    // Nearness is judged 50 px beyond the screen; a little more leaves room for rounding.
+    const near = await cards.evaluateAll(all =>
+      all
+        .filter(card => card.getBoundingClientRect().top < innerHeight + 60)
+        .map(card => card.querySelector('[data-testid="event-card-title"]')?.textContent?.trim() ?? ''),
+    );
+    expect(near.length).toBeLessThan(events.length);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter(picture => !near.map(pictureOf).includes(picture))).toEqual([]);
+    const last = events.at(-1)!;
+    expect(pictures).not.toContain(last.img);
+
+    await page
+      .getByTestId('explore-page')
+      .evaluate(content => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => pictures.includes(String(last.img))).toBe(true);
+  });
+
+  test('the map is not requested until shown: a "Show map" control stands in its place, and the cards work without it', async ({
+    page,
+  }) => {
+    const mapChunk = await mapChunkPath();
+    const mapRequests = requestedPaths(page, pathname => pathname === mapChunk);
+    await emulateCellular(page);
+    await openApp(page);
+    await openEventsTab(page);
+    const field = page.getByTestId('city-search');
+    await field.click();
+    await field.pressSequentially('Nashv', { delay: 30 });
+    await page.getByTestId('city-suggestion').first().click();
+
+    const screen = page.getByTestId('events-page');
+    await expect(screen.getByTestId('event-card')).toHaveCount(10);
+    await expect(screen.getByTestId('events-map')).toHaveCount(0);
+    const show = screen.getByRole('button', { name: 'Show map', exact: true });
+    const box = await show.boundingBox();
+    expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    expect(mapRequests).toEqual([]);
+
+    // The cards open their events without it.
+    const first = screen.getByTestId('event-card').first();
+    const title = (await first.getByTestId('event-card-title').textContent())?.trim();
+    await first.click();
+    await expect(page.getByTestId('event-page')).toBeVisible();
+    await expect(page.getByTestId('event-page')).toContainText(title ?? '');
+    await page.getByTestId('event-back').click();
+    await expect(show).toBeVisible();
+    expect(mapRequests).toEqual([]);
+
+    await show.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen.getByTestId('events-map').locator('.kiv-map-marker')).toHaveCount(10);
+    await expect(screen.getByTestId('events-search-area')).toBeFocused();
+    await expect(show).toHaveCount(0);
+    expect(mapRequests).toEqual([mapChunk]);
+  });
+
+  test('the last grid and the saved events still show at a start', async ({ page }) => {
+    await emulateCellular(page);
+    await openApp(page);
+    const tiles = page.getByTestId('grid-tile');
+    await expect(tiles.first()).toBeVisible();
+    const grid = await tiles.evaluateAll(all => all.map(tile => tile.getAttribute('aria-label')));
+    await openEventsTab(page);
+    const card = page.getByTestId('event-card').first();
+    const saved = (await card.getByTestId('event-card-title').textContent())?.trim() ?? '';
+    await card.click();
+    await page.getByTestId('event-save').click();
+    await expect(page.getByTestId('event-save')).toHaveText('Remove from saved');
+
+    // The next start, before the live list arrives.
+    const release = await holdLiveList(page);
+    await openApp(page);
+    await expect.poll(() => tiles.evaluateAll(all => all.map(tile => tile.getAttribute('aria-label')))).toEqual(grid);
+    await openEventsTab(page);
+    await page.getByTestId('explore-tab-saved').click();
+    await expect.poll(() => cardRows(page)).toEqual([[saved]]);
+    release();
   });
 });

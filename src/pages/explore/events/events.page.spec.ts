@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { Navigation } from '../../../navigation/navigation';
@@ -12,6 +12,7 @@ import { fakeYtPlayer, provideFakeYtPlayer } from '../../../testing/fake-yt-play
 import { SETTINGS } from '../../../settings/settings';
 import { SETTINGS_VALUES } from '../../../settings/settings.values';
 import { DeviceLog, provideFakeDevice } from '../../../testing/fake-device';
+import { provideFakeLowData } from '../../../testing/fake-low-data';
 import { FakeMaps, provideFakeMaps } from '../../../testing/fake-maps';
 import { FakeNavigation } from '../../../testing/fake-navigation';
 import { markerPositions } from './event-markers';
@@ -42,6 +43,7 @@ describe('EventsPage', () => {
   let navigation: FakeNavigation;
   let renewals: ((ok: boolean) => void)[];
   let toasts: string[];
+  const lowData = signal(false);
 
   beforeEach(() => {
     log = new DeviceLog();
@@ -50,6 +52,7 @@ describe('EventsPage', () => {
     navigation = new FakeNavigation(log);
     renewals = [];
     toasts = [];
+    lowData.set(false);
     const helper = fakeMainHelper({ refreshUserToken: callback => renewals.push(callback) });
     TestBed.configureTestingModule({
       providers: [
@@ -58,6 +61,7 @@ describe('EventsPage', () => {
         provideHttpClientTesting(),
         provideFakeDevice(log),
         provideFakeMaps(maps),
+        provideFakeLowData(lowData),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },
         { provide: KeyValueStore, useValue: store },
         provideFakeMainHelper(helper),
@@ -129,6 +133,25 @@ describe('EventsPage', () => {
     await new Promise(resolve => setTimeout(resolve));
     expect(toasts.at(-1)).toBe('dismiss Loading events');
     expect(page.all_events.map(row => row.map(event => event.id))).toEqual([['early'], ['late']]);
+  });
+
+  it('in low-data mode lists the events with the map waiting in its place; shown, it marks the events listed', async () => {
+    lowData.set(true);
+    await store.set('token', 'tok-1');
+    const page = await open();
+    expect([page.showMap, page.mapWaiting]).toEqual([false, true]);
+    flushEvents(
+      { lat: NASHVILLE.lat, lng: NASHVILLE.lng, within: '80mi', token: 'tok-1' },
+      answer(['a', '2030-01-01T10:00:00Z', 36.1, -86.8]),
+    );
+    expect(page.all_events.flat().map(event => event.id)).toEqual(['a']);
+    expect(maps.loads).toBe(0);
+
+    page.showWaitingMap();
+    expect([page.showMap, page.mapWaiting]).toEqual([true, false]);
+    await showMapElement(page);
+    expect(maps.loads).toBe(1);
+    expect(maps.shown?.markers).toEqual([{ lat: 36.1, lng: -86.8 }]);
   });
 
   it('without a stored token sends nothing, and the map shown by hand searches from its default place', async () => {

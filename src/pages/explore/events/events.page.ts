@@ -7,6 +7,7 @@ import { AnalyticsPort } from '../../../platform/analytics';
 import { LatLng, MapView, MapsPort } from '../../../platform/maps';
 import { EventRecord, EventRows } from '../../../providers/event-record';
 import { HttpHelper } from '../../../providers/http-helper';
+import { LowData } from '../../../providers/low-data';
 import { MainHelper } from '../../../providers/main-helper';
 import { EventRequest } from '../../../providers/records';
 import { TokenStore } from '../../../providers/token-store';
@@ -42,6 +43,7 @@ export class EventsPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsPort);
   private readonly maps = inject(MapsPort);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly lowData = inject(LowData);
 
   /** Set by the navigation stack before the screen is initialised. */
   navParams: EventsParams = {};
@@ -60,6 +62,8 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly offset = 50;
   /** The map library or the map could not be loaded. */
   mapFailed = false;
+  /** In low-data mode the map waits in its place for a tap on "Show map". */
+  mapWaiting = false;
 
   private mapView?: MapView;
   /** Counts map builds, so that a build that finishes after the block was hidden again is thrown away. */
@@ -84,6 +88,15 @@ export class EventsPage implements OnInit, OnDestroy {
 
   /** The cards leave the page while an event is shown over the screen. */
   readonly cover = new CoveredList(this.navigation, TAB.explore, 'EventsPage', () => this.list?.nativeElement);
+
+  @ViewChild('searchArea')
+  set searchAreaElement(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref && this.focusMapOnShow) {
+      this.focusMapOnShow = false;
+      ref.nativeElement.focus();
+    }
+  }
+  private focusMapOnShow = false;
 
   ngOnInit(): void {
     void this.navigation.enableSwipeBack(TAB.explore, 'Events');
@@ -116,7 +129,14 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   showHideMap(): void {
+    this.mapWaiting = false;
     this.showMap = !this.showMap;
+  }
+
+  /** The map waiting in low-data mode, shown; the focus moves into it, as the control that had it goes. */
+  showWaitingMap(): void {
+    this.focusMapOnShow = true;
+    this.showHideMap();
   }
 
   /** Searches 40 miles around the map's last reported centre; the heading and the circle stay on the chosen place. */
@@ -161,7 +181,9 @@ export class EventsPage implements OnInit, OnDestroy {
     const body: EventRequest = { lat: location.lat, lng: location.lng, within: '80mi', token };
     this.lat = this.search_lat = location.lat;
     this.lng = this.search_ltn = location.lng;
-    this.showMap = true;
+    // The map's library and pictures cost more than the events themselves.
+    this.mapWaiting = this.lowData.on();
+    this.showMap = !this.mapWaiting;
     this.changeDetector.markForCheck();
     this.search(body, toast);
   }
