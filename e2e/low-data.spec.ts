@@ -258,7 +258,8 @@ test.describe('low-data mode and the events', () => {
     await expect(page.getByTestId('event-page')).toBeVisible();
     await expect(page.getByTestId('event-page')).toContainText(title ?? '');
     await page.getByTestId('event-back').click();
-    await expect(show).toBeVisible();
+    // Back on this screen once the card that opened the event has the focus again.
+    await expect(first).toBeFocused();
     expect(mapRequests).toEqual([]);
 
     await show.focus();

@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
 import { Navigation } from '../../../navigation/navigation';
 import { EventsParams } from '../../../navigation/page-params';
@@ -89,14 +99,8 @@ export class EventsPage implements OnInit, OnDestroy {
   /** The cards leave the page while an event is shown over the screen. */
   readonly cover = new CoveredList(this.navigation, TAB.explore, 'EventsPage', () => this.list?.nativeElement);
 
-  @ViewChild('searchArea')
-  set searchAreaElement(ref: ElementRef<HTMLElement> | undefined) {
-    if (ref && this.focusMapOnShow) {
-      this.focusMapOnShow = false;
-      ref.nativeElement.focus();
-    }
-  }
-  private focusMapOnShow = false;
+  @ViewChild('searchArea') private searchArea?: ElementRef<HTMLElement>;
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.navigation.enableSwipeBack(TAB.explore, 'Events');
@@ -135,8 +139,8 @@ export class EventsPage implements OnInit, OnDestroy {
 
   /** The map waiting in low-data mode, shown; the focus moves into it, as the control that had it goes. */
   showWaitingMap(): void {
-    this.focusMapOnShow = true;
     this.showHideMap();
+    afterNextRender(() => this.searchArea?.nativeElement.focus(), { injector: this.injector });
   }
 
   /** Searches 40 miles around the map's last reported centre; the heading and the circle stay on the chosen place. */
