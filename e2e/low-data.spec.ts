@@ -221,7 +221,7 @@ test.describe('low-data mode and the events', () => {
     expect(near.length).toBeLessThan(events.length);
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.filter(picture => !near.map(pictureOf).includes(picture))).toEqual([]);
-    const last = events.at(-1)!;
+    const last = events[events.length - 1];
     expect(pictures).not.toContain(last.img);
 
     await page
