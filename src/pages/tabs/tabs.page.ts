@@ -19,6 +19,7 @@ import { SETTINGS } from '../../settings/settings';
 import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';
 import { TAB, TAB_NAMES, TabIndex, TabName, isTabIndex } from '../../navigation/tab';
+import { letEnteringPagesTakeTaps } from '../../navigation/transition-taps';
 import { loadOncePerKey } from '../../platform/load-once';
 import { YT_STATE } from '../../platform/youtube-iframe-api';
 import { DeviceOrientation, PlayerState } from '../../providers/player-state';
@@ -57,6 +58,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   private readonly pages = inject(PageLoader);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   tab1Root: PageName = 'GospelPage';
   tab4Root: PageName = 'ExplorePage';
@@ -117,6 +119,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   ngAfterViewInit(): void {
+    letEnteringPagesTakeTaps(this.host);
     void this.stack(TAB.gospel);
     this.navigation.attach(this);
     this.listenForSwipes();
