@@ -34,6 +34,8 @@ async function openEvent(page: Page, events: EventObject[], shown: EventObject):
   await openEventsTab(page);
   await page.getByTestId('event-card').filter({ hasText: shown.title }).click();
   await expect(page.getByTestId('event-page')).toBeVisible();
+  // The screen has come in once its heading takes the focus: a control focused before would lose it then.
+  await expect(page.getByTestId('event-heading')).toBeFocused();
 }
 
 test.describe('going to an event', () => {
