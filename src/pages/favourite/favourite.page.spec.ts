@@ -189,6 +189,18 @@ describe('FavouritePage', () => {
       ];
     });
 
+    it('asks for no playlist on a visit; the first keystroke asks for each once', () => {
+      vi.useFakeTimers();
+      const page = create();
+      page.ionViewWillEnter();
+      expect(http.match(() => true)).toEqual([]);
+      page.onSearchInput('o');
+      page.onSearchInput('on');
+      answer({ PL1: [item('a1', 'A one')], PL2: [], PL3: [] });
+      vi.advanceTimersByTime(700);
+      expect(ids(page.filtered_list)).toEqual(['a1']);
+    });
+
     it('joins every playlist in request order whatever order they answer in, dropping entries without a medium picture', () => {
       const page = create();
       page.loadSearchList();

@@ -125,7 +125,6 @@ export class FavouritePage implements OnInit, OnDestroy {
     if (!this.favouritesCurrent) {
       void this.getFavourites();
     }
-    this.loadSearchList();
   }
 
   ionViewDidLeave(): void {
@@ -210,7 +209,9 @@ export class FavouritePage implements OnInit, OnDestroy {
 
   /**
    * Builds the search list from every playlist of the shown categories, unless it was built from, or is being built
-   * from, this very category list; a failure keeps the list it had.
+   * from, this very category list; a failure keeps the list it had. Asked for when the search field takes the focus
+   * or is typed in, not on a visit: a thousand categories' playlists cost a thousand requests, which would hold up
+   * the favourites of a user who does not search.
    */
   loadSearchList(): void {
     const categories = this.helper.search_ids;
@@ -243,6 +244,7 @@ export class FavouritePage implements OnInit, OnDestroy {
 
   /** Each keystroke: the spinner until the text has stayed unchanged for the quiet period. */
   onSearchInput(text: string | null | undefined): void {
+    this.loadSearchList();
     this.searchInput = text ?? '';
     this.searching = true;
     this.typed.next(this.searchInput);
