@@ -255,14 +255,14 @@ test.describe('events map screen', () => {
   test('a screen pushed over a list takes its cards out of the page; going back brings them where they were scrolled', async ({
     page,
   }) => {
-    const events = (first: number) => answerOf(Array.from({ length: 40 }, (_, i) => madeUpEvent(first + i, i)));
-    await answerEvents(page, '/api/explore', [events(700)]);
-    await answerEvents(page, '/api/events', [events(800)]);
+    const events = (first: number) => answerOf(Array.from({ length: 120 }, (_, i) => madeUpEvent(first + i, i)));
+    await answerEvents(page, '/api/explore', [events(1000)]);
+    await answerEvents(page, '/api/events', [events(2000)]);
     await openExplore(page);
     const exploreCards = page.getByTestId('explore-list').getByTestId('event-card');
     await expect(exploreCards.first()).toBeVisible();
     const explore = page.locator('ion-content[data-testid="explore-page"]');
-    await scrollTo(explore, 1000);
+    await scrollTo(explore, 3000);
     const shownBefore = await cardAtCentre(explore);
     expect(shownBefore).toMatch(/^Made-up event/);
 
@@ -270,24 +270,24 @@ test.describe('events map screen', () => {
     const mapCards = eventsPage(page).getByTestId('event-card');
     await expect(mapCards.first()).toBeVisible();
     await expect(exploreCards).toHaveCount(0);
-    await scrollTo(eventsPage(page), 300);
-
-    const opener = mapCards.nth(3);
-    const openerTitle = (await opener.getByTestId('event-card-title').textContent())?.trim() ?? '';
+    // Far enough down that the cards drawn at the top are others.
+    await scrollTo(eventsPage(page), 3000);
+    const openerTitle = (await cardAtCentre(eventsPage(page))) ?? '';
+    const opener = mapCards.filter({ has: page.getByText(openerTitle, { exact: true }) });
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('event-page')).toBeVisible();
     await expect(mapCards).toHaveCount(0);
     await page.getByTestId('event-back').click();
     await expect(page.getByTestId('event-page')).toHaveCount(0);
-    await expect.poll(() => scrollTopOf(eventsPage(page))).toBe(300);
+    await expect.poll(() => scrollTopOf(eventsPage(page))).toBe(3000);
     // The card that opened the event has the focus again.
-    await expect(mapCards.filter({ has: page.getByText(openerTitle, { exact: true }) })).toBeFocused();
+    await expect(opener).toBeFocused();
 
     await eventsPage(page).getByTestId('events-back').click();
     await expect(eventsPage(page)).toHaveCount(0);
     await expect(exploreCards.first()).toBeAttached();
-    await expect.poll(() => scrollTopOf(explore)).toBe(1000);
+    await expect.poll(() => scrollTopOf(explore)).toBe(3000);
     await expect.poll(() => cardAtCentre(explore)).toBe(shownBefore);
   });
 

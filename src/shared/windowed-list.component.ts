@@ -230,10 +230,10 @@ export class WindowedListComponent<T> implements OnDestroy {
     let from = 0;
     // Before the scroller is known: the first screenful.
     let span = (vertical ? view?.innerHeight : view?.innerWidth) || 800;
-    if (scroller && this.host.isConnected) {
+    if (scroller) {
       const viewport = vertical ? scroller.clientHeight : scroller.clientWidth;
-      if (viewport === 0) {
-        // Hidden (another tab or a screen on top): the slice stays as it was.
+      if (viewport === 0 || !this.host.isConnected) {
+        // Hidden (another tab or a screen on top) or taken out of the page: the slice stays as it was.
         return;
       }
       const offset = vertical ? scroller.scrollTop : scroller.scrollLeft;
