@@ -68,7 +68,9 @@ test.describe('the end of every screen scrolls clear of the mini-player', () => 
     await openApp(page);
     await showMiniPlayer(page);
     await openEventsTab(page);
-    await expect(page.getByTestId('event-card')).toHaveCount(12);
-    await expectEndClear(page, page.getByTestId('explore-page'), page.getByTestId('event-card').last());
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+    // Only the cards near the screen are drawn: the last is drawn at the end.
+    const last = page.getByTestId('event-card').filter({ has: page.getByText('Made-up event 12', { exact: true }) });
+    await expectEndClear(page, page.getByTestId('explore-page'), last);
   });
 });

@@ -49,25 +49,73 @@ export async function openEventsTab(page: Page): Promise<void> {
   await expect(page.getByTestId('explore-page')).toBeVisible();
 }
 
-/** The titles of the shown cards, row by row, in the page or in one screen of it. */
-export function cardRows(page: Page | Locator): Promise<string[][]> {
-  return page
-    .getByTestId('event-row')
-    .evaluateAll(rows =>
-      rows.map(row =>
-        [...row.querySelectorAll('[data-testid="event-card-title"]')].map(title => title.textContent?.trim() ?? ''),
-      ),
-    );
+interface DrawnRow {
+  titles: string[];
+  /** Widths of the cards as fractions of their row's width. */
+  widths: number[];
 }
 
-/** Widths of the shown cards, row by row, as fractions of their row's width, in the page or in one screen of it. */
-export function cardWidths(page: Page | Locator): Promise<number[][]> {
-  return page.getByTestId('event-row').evaluateAll(rows =>
-    rows.map(row => {
+/**
+ * Every row of the event lists in the page or in one screen of it. Only the rows near the screen are drawn, so each
+ * list's screen is scrolled through from its top, and put back where it was.
+ */
+function eventRows(root: Page | Locator): Promise<DrawnRow[]> {
+  return root.locator('app-windowed-list:has([data-testid="event-row"])').evaluateAll(async lists => {
+    const frames = (n: number) =>
+      new Promise<void>(resolve => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      });
+    const read = (row: Element): DrawnRow => {
       const width = row.getBoundingClientRect().width;
-      return [...row.querySelectorAll('app-event-card')].map(
-        card => Math.round((card.getBoundingClientRect().width / width) * 100) / 100,
-      );
-    }),
-  );
+      return {
+        titles: [...row.querySelectorAll('[data-testid="event-card-title"]')].map(
+          title => title.textContent?.trim() ?? '',
+        ),
+        widths: [...row.querySelectorAll('app-event-card')].map(
+          card => Math.round((card.getBoundingClientRect().width / width) * 100) / 100,
+        ),
+      };
+    };
+    const all: DrawnRow[] = [];
+    for (const list of lists) {
+      const content = list.closest('ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const scroller = await content?.getScrollElement();
+      const rows = new Map<number, DrawnRow>();
+      const collect = () =>
+        list.querySelectorAll<HTMLElement>(':scope > .kiv-window-item').forEach(item => {
+          const row = item.querySelector('[data-testid="event-row"]');
+          if (row) {
+            rows.set(Number(item.dataset['windowIndex']), read(row));
+          }
+        });
+      if (!scroller || scroller.clientHeight === 0) {
+        collect();
+      } else {
+        const place = scroller.scrollTop;
+        for (let top = 0; ; top += scroller.clientHeight / 2) {
+          scroller.scrollTop = top;
+          await frames(4);
+          collect();
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+            break;
+          }
+        }
+        scroller.scrollTop = place;
+        await frames(4);
+      }
+      all.push(...[...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row));
+    }
+    return all;
+  });
+}
+
+/** The titles of the cards, row by row, in the page or in one screen of it. */
+export async function cardRows(page: Page | Locator): Promise<string[][]> {
+  return (await eventRows(page)).map(row => row.titles);
+}
+
+/** Widths of the cards, row by row, as fractions of their row's width, in the page or in one screen of it. */
+export async function cardWidths(page: Page | Locator): Promise<number[][]> {
+  return (await eventRows(page)).map(row => row.widths);
 }
