@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { Toasts } from '../providers/toasts';
 import { ReplaySubject } from 'rxjs';
 import { Navigation } from '../navigation/navigation';
 import { TAB } from '../navigation/tab';
@@ -50,7 +50,7 @@ describe('AddressOpener', () => {
         provideFakeMainHelper(feeds),
         provideFakeYtPlayer(ytPlayer),
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }),
           },

@@ -1,13 +1,12 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-// The controller's own module: the package's index would bring every component into the first bundle.
-import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AddressRouter } from '../providers/address-router';
 import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
 import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
 import { PlayerClearToastController } from '../shared/player-clear-toasts';
+import { Toasts } from '../providers/toasts';
 import { SETTINGS_VALUES } from '../settings/settings.values';
 import { APP_VERSION } from '../settings/app-version';
 import { VERSION } from '../settings/version';
@@ -34,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     ...providePlatform(SETTINGS_VALUES),
     { provide: PageLoader, useClass: RegistryPageLoader },
     { provide: VERSION, useValue: APP_VERSION },
-    { provide: ToastController, useClass: PlayerClearToastController },
+    { provide: Toasts, useClass: PlayerClearToastController },
     { provide: AddressRouter, useExisting: AddressOpener },
     // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.
     { provide: SQL_OPEN_GATE, useFactory: () => inject(FirstScreen).settled },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { Toasts } from './toasts';
 import { fakeMainHelper, provideFakeMainHelper } from '../testing/fake-main-helper';
 import { PlayableVideo } from './playable-video';
 import { FakeYtPlayerService, fakeYtPlayer, provideFakeYtPlayer } from '../testing/fake-yt-player';
@@ -48,7 +48,7 @@ describe('Favourites', () => {
           fakeMainHelper({ postData: (fields, kind) => reports.push(`${kind} ${fields?.favourites}`) }),
         ),
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({ message }: { message: string }) => ({
               present: () => {

@@ -1,5 +1,4 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { FavouriteVideo, favouriteVideo, favouriteVideos } from './favourite-video';
 import { MainHelper } from './main-helper';
@@ -7,6 +6,7 @@ import { PlayableVideo } from './playable-video';
 import { SqlStorage } from './sql-storage';
 import { YtPlayerService } from './yt-player-service';
 import { KeyedQueue } from './keyed-queue';
+import { Toasts } from './toasts';
 
 /** A video that the toggle has just added to the favourites or taken out. */
 export interface FavouriteChange {
@@ -29,7 +29,7 @@ export class Favourites {
   private readonly sql = inject(SqlStorage);
   private readonly helper = inject(MainHelper);
   private readonly ytPlayer = inject(YtPlayerService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   // One queue for the whole app: two taps on the same video never check and write at the same time.
   private readonly toggles = new KeyedQueue();
   private readonly changes = new Subject<FavouriteChange>();

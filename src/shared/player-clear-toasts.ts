@@ -1,7 +1,8 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { PlayerState } from '../providers/player-state';
+import { Toasts } from '../providers/toasts';
 import { YtPlayerService } from '../providers/yt-player-service';
 
 /** The element in which the tabs screen draws the embedded player. */
@@ -45,12 +46,14 @@ function placementOf(state: PlayerState): string {
 /**
  * The app's toasts, never over the embedded player: each is placed clear of the player as it stands when the toast
  * is made, and the toasts still showing when the player moves (large, mini, turned) are dismissed, since the place
- * they were given may now be the player's.
+ * they were given may now be the player's. Ionic's toast controller, and the toast's own code, load with the first one.
  */
 @Injectable()
-export class PlayerClearToastController extends ToastController {
+export class PlayerClearToastController extends Toasts {
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private placement = 'none';
+  private controller?: Promise<ToastController>;
 
   constructor() {
     super();
@@ -64,8 +67,20 @@ export class PlayerClearToastController extends ToastController {
     });
   }
 
-  override create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
-    return super.create(clearOfPlayer(options, this.playerExtent(), this.windowHeight()));
+  async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    const controller = await this.ionic();
+    return controller.create(clearOfPlayer(options, this.playerExtent(), this.windowHeight()));
+  }
+
+  private ionic(): Promise<ToastController> {
+    if (!this.controller) {
+      this.controller = import('@ionic/angular/toast-controller').then(module =>
+        this.injector.get(module.ToastController),
+      );
+      // A failed load is tried again by the next toast.
+      this.controller.catch(() => (this.controller = undefined));
+    }
+    return this.controller;
   }
 
   private playerExtent(): PlayerExtent | undefined {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { Toasts } from '../providers/toasts';
 import { SharePort } from '../platform/share';
 import { SETTINGS } from '../settings/settings';
 import { LOCAL_SETTINGS } from '../settings/settings.local';
@@ -21,7 +21,7 @@ describe('Sharing', () => {
         { provide: DOCUMENT, useValue: { baseURI: 'http://127.0.0.1:8100/' } },
         { provide: SharePort, useValue: port },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }),
           },

@@ -1,4 +1,5 @@
-import { ToastController, ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/angular';
+import { Toasts } from '../../providers/toasts';
 
 /** A toast that the code showing it ends; ending it more than once, or before it shows, is harmless. */
 export interface DismissibleToast {
@@ -10,7 +11,7 @@ export interface DismissibleToast {
  * `screen` names the caller in the console line of a toast that cannot be shown.
  */
 export function showDismissibleToast(
-  toasts: ToastController,
+  toasts: Toasts,
   options: ToastOptions,
   screen: string,
   wanted: () => boolean = () => true,

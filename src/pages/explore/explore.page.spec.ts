@@ -15,6 +15,7 @@ import { fakeSqlStorage, provideFakeSqlStorage } from '../../testing/fake-sql-st
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { ExplorePage } from './explore.page';
 import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
+import { provideFakeToasts } from '../../testing/fake-toasts';
 
 const rowsOf = (...ids: number[]): EventRows => ids.map(id => [{ id, title: `E${id}` } as EventRecord]);
 
@@ -48,6 +49,7 @@ describe('ExplorePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeChangeDetector(),
+        provideFakeToasts(),
         provideFakeNewNearby(log),
         provideFakeMainHelper(helper),
         provideFakeSqlStorage(

@@ -10,7 +10,8 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar, ToastController } from '@ionic/angular';
+import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
+import { Toasts } from '../../providers/toasts';
 import { CoveredList } from '../../shared/covered-list';
 import { EventRowsComponent } from '../../shared/event-rows.component';
 import { Navigation } from '../../navigation/navigation';
@@ -56,7 +57,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(AnalyticsPort);
   private readonly position = inject(PositionPort);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly newNearby = inject(NewNearby);
@@ -222,7 +223,7 @@ export class ExplorePage implements OnInit, OnDestroy {
 /** The toast and the alert of the nearby lookup, as Ionic draws them. */
 class IonicNearbyPrompts implements NearbyPrompts {
   constructor(
-    private readonly toasts: ToastController,
+    private readonly toasts: Toasts,
     private readonly alerts: AlertController,
   ) {}
 

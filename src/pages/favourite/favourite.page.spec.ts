@@ -18,6 +18,7 @@ import { Favourites } from '../../providers/favourites';
 import { FavouritePage } from './favourite.page';
 import { quietConsole } from '../../testing/quiet-console';
 import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
+import { provideFakeToasts } from '../../testing/fake-toasts';
 
 const item = (videoId: string, title: string, medium = true): PlaylistItem => ({
   snippet: {
@@ -76,6 +77,7 @@ describe('FavouritePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakeChangeDetector(),
+        provideFakeToasts(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: SETTINGS_VALUES },

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
+import { Toasts } from '../../providers/toasts';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
 import { HttpHelper } from '../../providers/http-helper';
@@ -84,7 +85,7 @@ describe('PlayerPage', () => {
         { provide: HttpHelper, useValue: { getYoutubeVideos: (id: string) => playlists[id] } },
         { provide: Navigation, useValue: navigation },
         { provide: AlertController, useValue: overlay('alert') },
-        { provide: ToastController, useValue: overlay('toast') },
+        { provide: Toasts, useValue: overlay('toast') },
         { provide: SETTINGS, useValue: { ...LOCAL_SETTINGS, appLinkHost: 'links.selvane.example' } },
       ],
     });

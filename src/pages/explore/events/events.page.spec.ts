@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { Toasts } from '../../../providers/toasts';
 import { Navigation } from '../../../navigation/navigation';
 import { MemoryKeyValueStore } from '../../../platform/browser/memory-key-value-store';
 import { KeyValueStore } from '../../../platform/key-value-store';
@@ -68,7 +68,7 @@ describe('EventsPage', () => {
         { provide: Navigation, useValue: navigation },
         provideFakeYtPlayer(fakeYtPlayer({ handOff: () => log.add('handOff') })),
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({ message, duration }: { message: string; duration?: number }) => ({
               present: async () => toasts.push(`show ${message} ${duration ?? 'until dismissed'}`),

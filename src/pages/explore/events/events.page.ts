@@ -9,7 +9,8 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
-import { IonContent, IonSpinner, ToastController } from '@ionic/angular';
+import { IonContent, IonSpinner } from '@ionic/angular';
+import { Toasts } from '../../../providers/toasts';
 import { Navigation } from '../../../navigation/navigation';
 import { EventsParams } from '../../../navigation/page-params';
 import { TAB } from '../../../navigation/tab';
@@ -49,7 +50,7 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly ytPlayer = inject(YtPlayerService);
   private readonly navigation = inject(Navigation);
   private readonly tokens = inject(TokenStore);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly analytics = inject(AnalyticsPort);
   private readonly maps = inject(MapsPort);
   private readonly changeDetector = inject(ChangeDetectorRef);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { Toasts } from '../../../../providers/toasts';
 import { Navigation } from '../../../../navigation/navigation';
 import { TAB } from '../../../../navigation/tab';
 import { AnalyticsPort } from '../../../../platform/analytics';
@@ -102,7 +102,7 @@ describe('EventPage', () => {
           fakeYtPlayer({ pauseVideoForEvent: () => log.add('player.pause'), handOff: () => log.add('player.handOff') }),
         ),
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({
               message,

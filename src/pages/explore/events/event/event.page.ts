@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, DOCUMENT, OnInit, inject } from '@angular/core';
-import { IonContent, ToastController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { Toasts } from '../../../../providers/toasts';
 import { KeyedQueue } from '../../../../providers/keyed-queue';
 import { SafeHtmlDirective } from '../../../../shared/safe-html.directive';
 import { eventTitle } from '../../../../shared/event-card.component';
@@ -53,7 +54,7 @@ export class EventPage implements OnInit {
   private readonly analytics = inject(AnalyticsPort);
   private readonly photoViewer = inject(PhotoViewerPort);
   private readonly inAppBrowser = inject(InAppBrowserPort);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly document = inject(DOCUMENT);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly calendar = inject(CalendarPort);
