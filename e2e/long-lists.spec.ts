@@ -50,6 +50,17 @@ async function scrollToEnd(page: Page, content: Locator): Promise<void> {
 }
 
 test.describe('a grid of a thousand categories', () => {
+  // The grown list would stay in the worker's services for the tests that follow on it.
+  let kept: string | undefined;
+  test.beforeEach(({ server }) => {
+    kept = readFileSync(`${server.dataDir}/videos.json`, 'utf8');
+  });
+  test.afterEach(({ server }) => {
+    if (kept !== undefined) {
+      writeFileSync(`${server.dataDir}/videos.json`, kept);
+    }
+  });
+
   test('holds a bounded number of rows, taps its last tile at the end, and keeps its place after the player', async ({
     page,
     server,
