@@ -18,11 +18,13 @@ test.describe('Settings screen', () => {
     await openApp(page);
     await page.getByTestId('tab-about').click();
     const gear = page.getByRole('button', { name: 'Settings', exact: true });
+    // Measured while About shows: once the settings screen covers it, About is hidden and has no box.
+    await expect(gear).toBeVisible();
+    const box = await gear.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await gear.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('settings-page')).toBeVisible();
-    const box = await gear.boundingBox();
-    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
 
     await expect(page.getByTestId('app-version')).toHaveText(/^Version \d+\.\d+\.\d+/);
     await page.getByRole('button', { name: 'Licences of the libraries' }).click();
