@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { answerEvents, answerOf, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
-import { PLAYING, expectPlayerState, openCategory, toMiniPlayer } from './support/player';
+import { emulateCellular } from './support/network';
+import { PLAYING, apiFrame, expectPlayerState, openCategory, toMiniPlayer } from './support/player';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -56,7 +57,10 @@ function smallTargets(page: Page): Promise<string[]> {
       ),
     ]
       .filter(control => {
-        const box = control.getBoundingClientRect();
+        // A tap anywhere on an input's label works the input.
+        const box = (
+          control.tagName === 'INPUT' ? (control.closest('label') ?? control) : control
+        ).getBoundingClientRect();
         const inText = control.tagName === 'A' && control.closest('p, li') !== null;
         const inside = control.closest('ion-tab-button, ion-searchbar') !== null && !control.matches('ion-tab-button');
         const shown = box.width > 0 && getComputedStyle(control).visibility !== 'hidden';
@@ -88,6 +92,17 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 const events = [madeUpEvent(1, 1), madeUpEvent(2, 3)];
+/** Plays in playlist order. */
+const PRAYER = 'Prayer';
+
+/** Takes the stand-in player to a second before its video's end. */
+function nearTheEnd(page: Page): Promise<void> {
+  return apiFrame(page).evaluate(() => {
+    type StandIn = { seekTo(seconds: number, allowAhead: boolean): void; getDuration(): number };
+    const player = (window as unknown as { __ytStandIn: { players: StandIn[] } }).__ytStandIn.players.at(-1);
+    player?.seekTo(player.getDuration() - 1, true);
+  });
+}
 
 test.describe('accessibility of every screen', () => {
   test('the Gospel grid, the player screen and the mini-player', async ({ page }) => {
@@ -106,6 +121,124 @@ test.describe('accessibility of every screen', () => {
 
     await toMiniPlayer(page);
     expect(await violations(page), 'mini-player').toEqual([]);
+  });
+
+  test('the player while its video loads, and its spinner named', async ({ page }) => {
+    let release = () => {};
+    const released = new Promise<void>(resolve => (release = resolve));
+    await page.route('**/youtube/v3/playlistItems**', async route => {
+      await released;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: PRAYER, exact: true }).click();
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Loading the video' })).toHaveCount(1);
+    expect(await violations(page), 'player loading').toEqual([]);
+    release();
+    await expectPlayerState(page, PLAYING);
+    await expect(page.getByRole('status').filter({ hasText: 'Loading the video' })).toHaveCount(0);
+  });
+
+  test('Up next, the sleep timer and its choices, and sharing with its toast', async ({ page }) => {
+    // No share sheet in this browser: the link is copied and a toast says so.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(Navigator.prototype, 'clipboard', {
+        configurable: true,
+        get: () => ({ writeText: async () => undefined }),
+      });
+    });
+    await openApp(page);
+    await openCategory(page, PRAYER);
+    await page.getByTestId('up-next-toggle').click();
+    await expect(page.getByTestId('up-next-entry').first()).toBeVisible();
+    await expect(page.getByTestId('up-next-play-now').first()).toHaveAccessibleName(/^Now playing \S/);
+    expect(await violations(page), 'up next').toEqual([]);
+
+    const timer = page.getByTestId('sleep-timer');
+    const sheet = page.getByTestId('sleep-timer-sheet');
+    await timer.click();
+    await expect(sheet).toBeVisible();
+    expect(await violations(page), 'sleep timer choices').toEqual([]);
+    await sheet.getByRole('button', { name: '15 minutes', exact: true }).click();
+    await expect(page.getByTestId('sleep-timer-left')).toBeVisible();
+    await timer.click();
+    await expect(sheet.getByRole('button', { name: 'Turn off', exact: true })).toBeVisible();
+    expect(await violations(page), 'sleep timer choices with one chosen').toEqual([]);
+    await timer.click();
+    await expect(sheet).toBeHidden();
+    await page.getByTestId('up-next-close').click();
+    await expect(page.getByTestId('sleep-timer-status')).toBeVisible();
+    expect(await violations(page), 'player with the sleep timer on').toEqual([]);
+
+    await page.getByTestId('player-share').click();
+    await expect(page.locator('ion-toast').getByText('Link copied')).toBeVisible();
+    expect(await violations(page), 'share and its toast').toEqual([]);
+  });
+
+  test('a long-pressed tile offers to share its category', async ({ page }) => {
+    await openApp(page);
+    const tile = page.getByRole('button', { name: PRAYER, exact: true });
+    await tile.scrollIntoViewIfNeeded();
+    const box = await tile.boundingBox();
+    if (!box) {
+      throw new Error('The Prayer tile is not drawn');
+    }
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const share = page.getByRole('button', { name: 'Share', exact: true });
+    await expect(share).toBeVisible();
+    await page.mouse.up();
+    expect(await violations(page), 'share sheet').toEqual([]);
+  });
+
+  test('Play next where low data holds the next video: under the large player and above the mini-player', async ({
+    page,
+  }) => {
+    await emulateCellular(page);
+    await openApp(page);
+    await openCategory(page, PRAYER);
+    const playNext = page.getByRole('button', { name: 'Play next', exact: true });
+    await nearTheEnd(page);
+    await expect(playNext).toBeVisible({ timeout: 15_000 });
+    expect(await violations(page), 'play next on the player screen').toEqual([]);
+
+    await toMiniPlayer(page);
+    await expect(playNext).toBeVisible();
+    expect(await violations(page), 'play next above the mini-player').toEqual([]);
+  });
+
+  test('Settings with every choice changed, at 200 % text, and the licences', async ({ page }) => {
+    await openApp(page);
+    await page.getByTestId('tab-about').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    expect(await violations(page), 'settings').toEqual([]);
+
+    for (const mode of ['On', 'Off']) {
+      await page.getByRole('radio', { name: mode }).check();
+      expect(await violations(page), `low data ${mode}`).toEqual([]);
+    }
+    for (const toggle of await page.getByRole('switch').all()) {
+      await toggle.click();
+    }
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(0);
+    expect(await violations(page), 'switches off').toEqual([]);
+    await page.getByLabel('Text size').selectOption({ label: '200 %' });
+    expect(await violations(page), 'settings at 200 % text').toEqual([]);
+
+    await page.getByRole('button', { name: 'Licences of the libraries' }).click();
+    await expect(page.getByTestId('licences-text')).toBeVisible();
+    expect(await violations(page), 'licences').toEqual([]);
+  });
+
+  test('the alert of NEARBY where no location is allowed', async ({ page }) => {
+    await openApp(page);
+    await openEventsTab(page);
+    await page.getByRole('tab', { name: 'NEARBY', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    expect(await violations(page), 'location alert').toEqual([]);
   });
 
   test('Favourites, its search, the Inspirations and About', async ({ page }) => {

@@ -162,6 +162,7 @@ export class GospelPage {
       const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
       const sheet = await this.injector.get(ActionSheetController).create({
         header: category.title,
+        cssClass: 'kiv-sheet',
         buttons: [
           { text: 'Share', handler: () => void this.sharing.shareCategory(category) },
           { text: 'Cancel', role: 'cancel' },
