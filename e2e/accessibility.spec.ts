@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { answerEvents, answerOf, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
 import { emulateCellular } from './support/network';
-import { PLAYING, apiFrame, expectPlayerState, openCategory, toMiniPlayer } from './support/player';
+import { PAUSED, PLAYING, apiFrame, expectPlayerState, openCategory, toMiniPlayer } from './support/player';
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -239,6 +239,26 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('tab', { name: 'NEARBY', exact: true }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     expect(await violations(page), 'location alert').toEqual([]);
+  });
+
+  test('a favourite added, Favourites with it, and the offer to continue after a restart', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, PRAYER);
+    await page.getByTestId('player-favourite').click();
+    await expect(page.locator('ion-toast').getByText('Added to favourite')).toBeVisible();
+    expect(await violations(page), 'player and its toast').toEqual([]);
+    await page.getByTestId('player-play').click();
+    await expectPlayerState(page, PAUSED);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.listening.record')))
+      .not.toBeNull();
+
+    await page.reload();
+    await expect(page.getByTestId('resume-offer')).toBeVisible();
+    expect(await violations(page), 'offer to continue').toEqual([]);
+    await page.getByTestId('tab-favourite').click();
+    await expect(page.getByTestId('favourite').first()).toBeVisible();
+    expect(await violations(page), 'favourites').toEqual([]);
   });
 
   test('Favourites, its search, the Inspirations and About', async ({ page }) => {
