@@ -261,6 +261,15 @@ test.describe('accessibility of every screen', () => {
     expect(await violations(page), 'favourites').toEqual([]);
   });
 
+  test('the banner of a lost connection, over the grid and beside the mini-player', async ({ page, context }) => {
+    await openApp(page);
+    await openCategory(page, PRAYER);
+    await toMiniPlayer(page);
+    await context.setOffline(true);
+    await expect(page.getByTestId('connection-banner')).toBeVisible();
+    expect(await violations(page), 'offline banner').toEqual([]);
+  });
+
   test('Favourites, its search, the Inspirations and About', async ({ page }) => {
     await openApp(page);
     await expect(page.getByTestId('grid-tile').first()).toBeVisible();
