@@ -1,7 +1,8 @@
 // List figures at growing sizes: the local data grown to each size (categories, favourites, curated events) in
 // the services' own temporary copy, then per screen at phone size with a 4x CPU slowdown: the time until every
 // item is drawn, scrolling (frames per second and p95 frame time), elements in the page, heap and listeners.
-// Favourites also count the playlist requests of a first and a second visit.
+// Favourites also count the playlist requests of a first and a second visit. The player screen is opened from the
+// first favourite, so that it plays the whole list: the time until its strip is drawn, the strip scrolled sideways, the main thread's script time while it plays untouched, then the same for its Up next list.
 //
 // Environment: SIZES (comma list, default 10,100,1000), APP_DIR (a built app to measure instead of this
 // checkout's, which is then built when stale).
@@ -164,6 +165,64 @@ async function scrollFigures(page, contentSelector) {
   );
 }
 
+/** Scrolls the shown element matching `selector` by `step` px a frame along `axis`; like `scrollFigures`. */
+async function scrollElementFigures(page, selector, axis) {
+  return page.evaluate(
+    async ({ selector, axis, duration }) => {
+      const scroller = [...document.querySelectorAll(selector)].find(element => element.checkVisibility());
+      const key = axis === 'x' ? 'scrollLeft' : 'scrollTop';
+      const frames = [];
+      const start = performance.now();
+      let last = start;
+      await new Promise(resolve => {
+        const step = now => {
+          frames.push(now - last);
+          last = now;
+          scroller[key] += 40;
+          if (now - start < duration) {
+            requestAnimationFrame(step);
+          } else {
+            resolve();
+          }
+        };
+        requestAnimationFrame(step);
+      });
+      scroller[key] = 0;
+      const sorted = frames.slice(1).sort((a, b) => a - b);
+      return { fps: (sorted.length / (last - start)) * 1000, p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN };
+    },
+    { selector, axis, duration: SCROLL_MS },
+  );
+}
+
+/** Milliseconds of script per second of the main thread over `ms`, while nothing is touched. */
+async function idleScript(page, cdp, ms) {
+  const script = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find(entry => entry.name === 'ScriptDuration').value;
+  const before = await script();
+  await page.waitForTimeout(ms);
+  return (((await script()) - before) * 1000 * 1000) / ms;
+}
+
+/** The player screen opened from the first favourite at `since`: its strip, then its Up next list. */
+async function playerFigures(page, cdp, n, since) {
+  const strip = {
+    ...(await drawnWithin(page, '[data-testid="player-strip"] [data-testid="strip-card"]', n, since)),
+    ...(await scrollElementFigures(page, '[data-testid="player-strip"]', 'x')),
+    idle: await idleScript(page, cdp, 2000),
+    ...(await pageFigures(page, cdp)),
+  };
+  const opened = Date.now();
+  await page.locator('[data-testid="up-next-toggle"]:visible').click();
+  const upNext = {
+    ...(await drawnWithin(page, '[data-testid="up-next-entry"]', n, opened)),
+    ...(await scrollElementFigures(page, '[data-testid="up-next-list"]', 'y')),
+    idle: await idleScript(page, cdp, 2000),
+    ...(await pageFigures(page, cdp)),
+  };
+  return { strip, upNext };
+}
+
 /** Elements in the page, used heap after a collection, and listeners. */
 async function pageFigures(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -266,6 +325,10 @@ async function measureSize(browser, server, original, n) {
   });
   figures.favourites.play = Date.now() - since;
 
+  const player = await playerFigures(page, cdp, n, since);
+  figures.player = player.strip;
+  figures.upNext = player.upNext;
+
   await cdp.detach();
   await context.close();
   return figures;
@@ -301,9 +364,16 @@ try {
     ['explore', 'Explore: tab -> all cards'],
     ['map', 'Events map: city -> all cards'],
     ['favourites', 'Favourites: tab -> all rows (first visit)'],
+    ['player', 'Player strip: favourite tapped -> all cards'],
+    ['upNext', 'Up next: opened -> all entries'],
   ]) {
     console.log(`\n${label}`);
-    const extra = screen === 'favourites' ? ['second ms', 'play ms', 'playlist req 1st / 2nd'] : [];
+    const extra =
+      {
+        favourites: ['second ms', 'play ms', 'playlist req 1st / 2nd'],
+        player: ['idle script ms/s'],
+        upNext: ['idle script ms/s'],
+      }[screen] ?? [];
     console.log(`  ${[...header, ...extra].map(text => pad(text, 11)).join('')}`);
     for (const [n, figures] of results) {
       const f = figures[screen];
@@ -319,6 +389,8 @@ try {
       ];
       if (screen === 'favourites') {
         cells.push(fixed(f.second), fixed(f.play), f.requests);
+      } else if (screen === 'player' || screen === 'upNext') {
+        cells.push(fixed(f.idle));
       }
       console.log(`  ${cells.map(text => pad(text, 11)).join('')}`);
     }
