@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LowData } from '../providers/low-data';
 import { PlayableVideo } from '../providers/playable-video';
 import { screenThumbnail } from '../providers/thumbnail-choice';
@@ -23,6 +23,7 @@ const THUMB_WIDTH: Record<VideoCardLook, number> = { banner: 320, strip: 190, ro
  */
 @Component({
   selector: 'app-video-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LazyImageDirective],
   templateUrl: 'video-card.component.html',
   styleUrl: 'video-card.component.scss',

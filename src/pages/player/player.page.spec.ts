@@ -1,3 +1,4 @@
+import { Injector, afterEveryRender } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { Toasts } from '../../providers/toasts';
@@ -370,6 +371,32 @@ describe('PlayerPage', () => {
       page.ngOnDestroy();
       await vi.advanceTimersByTimeAsync(1000);
       expect(page.videoTimer).toBe(40);
+    });
+
+    it('shows a second of play on the seek control alone, refreshing nothing else', async () => {
+      const fixture = TestBed.createComponent(PlayerPage);
+      fixture.componentInstance.navParams = { inspirations: 1, items: ['a', 'b', 'c'].map(id => item(id)), index: 0 };
+      fixture.autoDetectChanges();
+      await fixture.whenStable();
+      const seek = fixture.nativeElement.querySelector('[data-testid="player-seek"]') as { value?: number };
+      let refreshes = 0;
+      afterEveryRender(() => refreshes++, { injector: TestBed.inject(Injector) });
+      // The hook's own registration asks for one refresh.
+      await vi.advanceTimersByTimeAsync(20);
+      refreshes = 0;
+
+      for (let tick = 1; tick <= 6; tick++) {
+        ytPlayer.progress = tick * 2;
+        await vi.advanceTimersByTimeAsync(tick === 1 ? 1000 : 200);
+        expect(seek.value).toBe(tick * 2);
+      }
+      expect(refreshes).toBe(0);
+      // A tap still refreshes the screen.
+      (fixture.nativeElement.querySelector('[data-testid="player-details"]') as HTMLButtonElement).click();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(refreshes).toBeGreaterThan(0);
+      expect(fixture.nativeElement.querySelector('[data-testid="player-details-view"]')).not.toBeNull();
+      fixture.destroy();
     });
 
     it('follows rotation, and its follower outlives the screen', () => {

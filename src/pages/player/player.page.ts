@@ -8,8 +8,9 @@ import {
   OnInit,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
-import { IonContent, IonRange, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { Navigation } from '../../navigation/navigation';
 import { PlayerParams, SharedVideo } from '../../navigation/page-params';
@@ -24,7 +25,6 @@ import { SqlStorage } from '../../providers/sql-storage';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../providers/favourites';
-import { VideoCardComponent } from '../../shared/video-card.component';
 import { DeviceOrientation } from '../../providers/player-state';
 import { OrientationFollower } from '../../shared/orientation-follower';
 import { OpeningGate, Ticket } from './opening-gate';
@@ -33,7 +33,9 @@ import { PlayerLists } from '../../providers/player-lists';
 import { PlayerOpening, openingOf } from './player-opening';
 import { Sharing } from '../../shared/sharing';
 import { SeekTicker } from './seek-ticker';
+import { SeekControlComponent } from './seek-control.component';
 import { UpNextComponent } from './up-next.component';
+import { PlayerStripComponent } from './player-strip.component';
 import { SleepTimerControlComponent, remainingText } from './sleep-timer-control.component';
 import { Chapter, chapterAt, chaptersOf } from '../../providers/chapters';
 import { SleepTimer } from '../../providers/sleep-timer';
@@ -42,8 +44,6 @@ import { ListeningMemory } from '../../providers/listening-memory';
 
 export type { PlayerParams };
 
-/** Cards from this position on load their thumbnails only when scrolled near. */
-const EAGER_CARDS = 6;
 const FULL_SCREEN_MARK_MS = 200;
 const FAVOURITES_BUILD_MS = 500;
 
@@ -55,9 +55,8 @@ const FAVOURITES_BUILD_MS = 500;
   selector: 'app-player',
   imports: [
     IonContent,
-    IonRange,
-    IonSpinner,
-    VideoCardComponent,
+    SeekControlComponent,
+    PlayerStripComponent,
     UpperCasePipe,
     UpNextComponent,
     SleepTimerControlComponent,
@@ -104,14 +103,12 @@ export class PlayerPage implements OnInit, OnDestroy {
   readonly resolution = this.helper.isMobile ? 2 : 3;
   marginTopUI?: number;
   heightTopUI?: number;
-  readonly thumbnailLoader = 'assets/img/loading_4.gif';
-  readonly thumbnailOffset = 50;
-  readonly eagerCards = EAGER_CARDS;
   /** A category's playlists are being fetched. */
   fetching = false;
 
   @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLElement>;
-  @ViewChild('strip') strip?: ElementRef<HTMLElement>;
+  @ViewChild(PlayerStripComponent) strip?: PlayerStripComponent;
+  @ViewChild(SeekControlComponent, { static: true }) seekControl?: SeekControlComponent;
 
   private chaptersFrom?: string;
   private chapterList: Chapter[] = [];
@@ -120,10 +117,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly ticker = new SeekTicker(() => this.ytPlayer.getCurrentTime(), {
     get: () => this.videoTimer,
-    set: value => {
-      this.videoTimer = value;
-      this.changeDetector.markForCheck();
-    },
+    set: value => this.showProgress(value),
   });
   private readonly turned = (orientation: DeviceOrientation) => {
     this.deviceOrientation = orientation;
@@ -169,7 +163,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.navigation.setPlayerBesidePanel(false);
     this.gate.leave();
     this.follower.backToPortrait();
-    this.strip?.nativeElement.scrollTo({ left: 0, behavior: 'instant' });
+    this.strip?.scrollToStart();
   }
 
   ionViewDidLeave(): void {
@@ -212,10 +206,8 @@ export class PlayerPage implements OnInit, OnDestroy {
     return this.chapterList;
   }
 
-  /** The chapter that plays now; the seek ticker's updates keep it following playback. */
-  get playingChapter(): number {
-    return chapterAt(this.chapters(), this.ytPlayer.currentSecond());
-  }
+  /** The chapter that plays now; the seek ticker and the player's broadcasts keep it following playback. */
+  readonly playingChapter = signal(-1);
 
   readonly chapterTime = remainingText;
 
@@ -367,11 +359,12 @@ export class PlayerPage implements OnInit, OnDestroy {
   playerControls(value: number): void {
     this.ytPlayer.playVideoAt(value);
     this.videoTimer = value;
+    this.seekControl?.show(value);
   }
 
   /** The seek control's change event: only the user's own moves send one. */
-  seekChanged(value: number | { lower: number; upper: number }): void {
-    this.playerControls(typeof value === 'number' ? value : value.lower);
+  seekChanged(value: number): void {
+    this.playerControls(value);
   }
 
   seekStarted(): void {
@@ -514,8 +507,23 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.ytPlayer.showLarge();
   }
 
+  /**
+   * A tick's progress: the seek control checks itself alone, and the chapter signal changes only at a chapter's
+   * edge, so playing refreshes nothing else.
+   */
+  private showProgress(value: number): void {
+    this.videoTimer = value;
+    this.seekControl?.show(value);
+    this.followChapter();
+  }
+
+  private followChapter(): void {
+    this.playingChapter.set(chapterAt(this.chapters(), this.ytPlayer.currentSecond()));
+  }
+
   private followPlayer(state: PlayerState): void {
     this.fixHeight();
+    this.followChapter();
     this.videoPlayerStatus = state.videoPlayerStatus;
     this.nextWaiting = state.nextWaiting;
     if (this.favouriteTaps === 0) {

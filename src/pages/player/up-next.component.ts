@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { RepeatMode } from '../../providers/listening-queue';
 import { LowData } from '../../providers/low-data';
 import { PlayableVideo } from '../../providers/playable-video';
@@ -20,6 +20,7 @@ const REPEAT_LABELS: Record<RepeatMode, string> = {
  */
 @Component({
   selector: 'app-up-next',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LazyImageDirective],
   templateUrl: 'up-next.component.html',
   styleUrl: 'up-next.component.scss',
