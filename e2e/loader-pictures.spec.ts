@@ -7,7 +7,11 @@ const LOADER_BACKGROUND = [27, 27, 26];
 /** Text drawn over a tile's picture. */
 const TILE_TEXT = '.kiv-overlay, .kiv-tile-title { visibility: hidden; }';
 
-/** The loader is drawn at its own size, centred in the picture's box: not blown up, not cropped. */
+/**
+ * The loader is drawn at its own size, centred in the picture's box: not blown up, not cropped. The loaders are
+ * animated, and a card whose picture was asked for and has not come keeps the frame it was on, whose bright part may
+ * stand up to 2 px from the first frame's, which is the one measured as the loader's own.
+ */
 async function expectLoaderAtOwnSize(image: Locator, loader: PictureContent, hide?: string): Promise<void> {
   const { drawn, content } = await drawnContent(image, LOADER_BACKGROUND, hide);
   const expected = {
@@ -18,7 +22,7 @@ async function expectLoaderAtOwnSize(image: Locator, loader: PictureContent, hid
   };
   for (const key of ['x', 'y', 'width', 'height'] as const) {
     expect(Math.abs(drawn[key] - expected[key]), `${key}: drawn ${drawn[key]}, expected ${expected[key]}`).toBeLessThan(
-      1.5,
+      2.5,
     );
   }
 }
