@@ -20,6 +20,7 @@ import { LOCAL_SETTINGS } from '../../settings/settings.local';
 import { FakeShare } from '../../testing/fake-device';
 import { PlayerPage, PlayerParams } from './player.page';
 import { quietConsole } from '../../testing/quiet-console';
+import { provideFakeLowData } from '../../testing/fake-low-data';
 import { provideFakeChangeDetector } from '../../testing/fake-change-detector';
 
 const item = (videoId: string, medium = true): PlaylistItem => ({
@@ -374,6 +375,7 @@ describe('PlayerPage', () => {
     });
 
     it('shows a second of play on the seek control alone, refreshing nothing else', async () => {
+      TestBed.configureTestingModule({ providers: [provideFakeLowData()] });
       const fixture = TestBed.createComponent(PlayerPage);
       fixture.componentInstance.navParams = { inspirations: 1, items: ['a', 'b', 'c'].map(id => item(id)), index: 0 };
       fixture.autoDetectChanges();
