@@ -89,6 +89,27 @@ test.describe('sleep timer', () => {
     );
   });
 
+  test('while its sheet is open, Tab never lands on an Up next entry hidden under it', async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, INSTRUMENTAL.title);
+    await page.getByTestId('up-next-toggle').click();
+    await page.getByTestId('sleep-timer').click();
+    const sheet = page.getByTestId('sleep-timer-sheet');
+    await sheet.getByRole('button').last().focus();
+    const inList = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="up-next-list"]'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inList()).toBe(false);
+    }
+
+    // Closed, the list is reachable again.
+    await page.getByTestId('sleep-timer').click();
+    await expect(sheet).toBeHidden();
+    await page.getByTestId('up-next-close').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(inList).toBe(true);
+  });
+
   test.describe('with the clock at 10×', () => {
     test.use({ ytSpeed: 10 });
 

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, contentChild, inject, input, output } from '@angular/core';
 import { RepeatMode } from '../../providers/listening-queue';
 import { LowData } from '../../providers/low-data';
 import { PlayableVideo } from '../../providers/playable-video';
 import { screenThumbnail } from '../../providers/thumbnail-choice';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { SleepTimerControlComponent } from './sleep-timer-control.component';
 
 /** The entries' picture box, as the styles draw it. */
 const THUMB_WIDTH = 64;
@@ -37,6 +38,10 @@ export class UpNextComponent {
   readonly repeatTapped = output<void>();
   readonly shuffleTapped = output<void>();
   readonly closed = output<void>();
+
+  private readonly sleepTimer = contentChild(SleepTimerControlComponent);
+  /** The timer's sheet lies over the list: while it is open the list is out of reach, so focus never hides under it. */
+  readonly listCovered = computed(() => this.sleepTimer()?.open() ?? false);
 
   private readonly lowData = inject(LowData);
 
