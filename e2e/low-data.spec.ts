@@ -244,7 +244,8 @@ test.describe('low-data mode and the events', () => {
     await page.getByTestId('city-suggestion').first().click();
 
     const screen = page.getByTestId('events-page');
-    await expect(screen.getByTestId('event-card')).toHaveCount(10);
+    // All ten listed, though only those near the screen are drawn.
+    await expect(screen.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '10');
     await expect(screen.getByTestId('events-map')).toHaveCount(0);
     const show = screen.getByRole('button', { name: 'Show map', exact: true });
     const box = await show.boundingBox();
