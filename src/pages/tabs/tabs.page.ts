@@ -14,7 +14,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { SETTINGS } from '../../settings/settings';
 import { Navigation, TabsHost } from '../../navigation/navigation';
 import { PageLoader, PageName } from '../../navigation/page-loader';
@@ -46,7 +45,7 @@ const SWIPE_DISTANCE_PX = 10;
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonNav, IonSpinner],
+  imports: [IonTab, IonTabBar, IonTabButton, IonNav, IonSpinner],
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
   host: { '[style.--kiv-mini-percent]': 'miniPlayerWidth' },
@@ -92,8 +91,8 @@ export class TabsPage implements AfterViewInit, TabsHost {
   readonly tabNames = TAB_NAMES;
   readonly tabs: readonly TabEntry[] = TAB_NAMES.map(name => ({ name, ...this.tabEntries[name] }));
 
-  @ViewChild('tabRef') tabRef!: IonTabs;
-  @ViewChild('tabBar', { read: ElementRef }) tabBar!: ElementRef<HTMLElement>;
+  @ViewChild('tabBar', { read: ElementRef }) tabBar!: ElementRef<HTMLIonTabBarElement>;
+  @ViewChildren(IonTab, { read: ElementRef }) tabElements!: QueryList<ElementRef<HTMLIonTabElement>>;
   @ViewChild('playerParent') playerParent!: ElementRef<HTMLElement>;
   @ViewChildren(IonNav, { read: ElementRef }) navElements!: QueryList<ElementRef<HTMLIonNavElement>>;
 
@@ -119,6 +118,7 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   ngAfterViewInit(): void {
+    this.show(this.tabs[TAB.gospel].name);
     letEnteringPagesTakeTaps(this.host);
     void this.stack(TAB.gospel);
     this.navigation.attach(this);
@@ -211,7 +211,34 @@ export class TabsPage implements AfterViewInit, TabsHost {
   }
 
   async select(name: TabName): Promise<void> {
-    await this.tabRef.select(name);
+    this.show(name);
+  }
+
+  /** A tab button's tap: on the selected tab it returns to the first screen, on another it selects that tab. */
+  tabButtonClicked(name: string): void {
+    this.tabTapped(name);
+    this.show(name);
+  }
+
+  /**
+   * Shows the tab `name` and marks its button, then tells `tabChanged`. The app's stacks are `ion-nav`s, so the tabs
+   * are switched here rather than by a router.
+   */
+  private show(name: string): void {
+    const tabs = this.tabElements.map(ref => ref.nativeElement);
+    const entering = tabs.find(tab => tab.tab === name);
+    if (!entering) {
+      console.error(`Tabs: no tab ${name}`);
+      return;
+    }
+    entering.active = true;
+    this.tabBar.nativeElement.selectedTab = name;
+    for (const tab of tabs) {
+      if (tab !== entering) {
+        tab.active = false;
+      }
+    }
+    void this.tabChanged(name);
   }
 
   selectedIndex(): TabIndex {
