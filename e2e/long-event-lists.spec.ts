@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { answerEvents, answerOf, isPost, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
-import { ScrollContent } from './support/scroll';
+import { scrollToEnd } from './support/scroll';
 
 const ITEMS = 1000;
 /** A bound on the cards in the page that holds at any length: a few screens of them. */
@@ -9,20 +9,6 @@ const BOUND = 60;
 
 /** `ITEMS` events a day apart from `first` on, in that order; the last one is the latest. */
 const manyEvents = (first: number) => answerOf(Array.from({ length: ITEMS }, (_, i) => madeUpEvent(first + i, i)));
-
-/** Scrolls the screen's content to its end and waits until the slice drawn there has settled. */
-async function scrollToEnd(content: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      content.evaluate(async element => {
-        const scroller = await (element as ScrollContent).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-        await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      }),
-    )
-    .toBe(true);
-}
 
 /** The card of the event `id`, as a list item. */
 const cardItem = (page: Page, within: Locator, id: number) =>

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { ScrollContent } from './support/scroll';
+import { ScrollContent, scrollToEnd } from './support/scroll';
 import { LocalServer } from './support/local-server';
 import { expectVideo } from './support/player';
 import { SqlProbe, appWorkerUrl } from './support/sql-probe';
@@ -35,20 +35,6 @@ function growCategories(server: LocalServer, n: number): string[] {
 const scrollerTop = (content: Locator) =>
   content.evaluate(async element => (await (element as ScrollContent).getScrollElement()).scrollTop);
 
-/** Scrolls the screen's content to its end at once and waits until the slice drawn there has settled. */
-async function scrollToEnd(page: Page, content: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      content.evaluate(async element => {
-        const scroller = await (element as ScrollContent).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-        await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      }),
-    )
-    .toBe(true);
-}
-
 test.describe('a grid of a thousand categories', () => {
   // The grown list would stay in the worker's services for the tests that follow on it.
   let kept: string | undefined;
@@ -75,7 +61,7 @@ test.describe('a grid of a thousand categories', () => {
     await expect(first).toHaveAttribute('aria-setsize', String(ITEMS));
     expect(await page.getByTestId('grid-row').count()).toBeLessThan(40);
 
-    await scrollToEnd(page, content);
+    await scrollToEnd(content);
     const last = page.getByRole('button', { name: titles[ITEMS - 1], exact: true });
     await expect(last).toBeInViewport();
     expect(await page.getByTestId('grid-row').count()).toBeLessThan(40);
@@ -146,7 +132,7 @@ test.describe('a thousand favourites', () => {
     ).toHaveAttribute('data-lazy-shows', 'placeholder');
     await expect(favourite(1).locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
 
-    await scrollToEnd(page, content);
+    await scrollToEnd(content);
     const last = favourite(ITEMS);
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
