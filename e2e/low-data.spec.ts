@@ -248,8 +248,13 @@ test.describe('low-data mode and the events', () => {
     await expect(screen.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '10');
     await expect(screen.getByTestId('events-map')).toHaveCount(0);
     const show = screen.getByRole('button', { name: 'Show map', exact: true });
-    const box = await show.boundingBox();
-    expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    // Measured once it is laid out: the list can be numbered before the screen has finished coming in.
+    await expect
+      .poll(async () => {
+        const box = await show.boundingBox();
+        return !!box && box.width >= 44 && box.height >= 44;
+      })
+      .toBe(true);
     expect(mapRequests).toEqual([]);
 
     // The cards open their events without it.
