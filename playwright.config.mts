@@ -26,7 +26,7 @@ export default defineConfig<{ servedBuild: ServedBuild }>({
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   // Outside CI the machine is often shared by several runs at once.
-  workers: process.env.CI ? 6 : Number(process.env.E2E_WORKERS ?? 2),
+  workers: process.env.CI ? 4 : Number(process.env.E2E_WORKERS ?? 2),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

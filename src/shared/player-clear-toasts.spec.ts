@@ -1,5 +1,5 @@
 import { ToastOptions } from '@ionic/angular';
-import { PLAYER_HOST_ID, PlayerExtent, clearOfPlayer } from './player-clear-toasts';
+import { PLAYER_HOST_ID, PlayerExtent, clearOfPlayer, dismissToasts } from './player-clear-toasts';
 
 const WINDOW = 844;
 const LARGE: PlayerExtent = { top: 40, bottom: 259 };
@@ -25,5 +25,45 @@ describe('clearOfPlayer', () => {
   it("keeps a toast's own anchor", () => {
     const options: ToastOptions = { position: 'top', positionAnchor: 'header' };
     expect(clearOfPlayer(options, LARGE, WINDOW)).toBe(options);
+  });
+});
+
+describe('dismissToasts', () => {
+  /** A toast element that refuses dismissal until it has been presented, as Ionic's overlays do. */
+  function toast(presented: boolean) {
+    const element = document.createElement('ion-toast') as unknown as HTMLElement & {
+      presented: boolean;
+      dismissed: number;
+      dismiss(): Promise<boolean>;
+    };
+    element.presented = presented;
+    element.dismissed = 0;
+    element.dismiss = async () => {
+      if (!element.presented) {
+        return false;
+      }
+      element.dismissed++;
+      return true;
+    };
+    document.body.append(element);
+    return element;
+  }
+
+  afterEach(() => document.querySelectorAll('ion-toast').forEach(element => element.remove()));
+
+  it('dismisses a showing toast, and one still being presented once it shows', async () => {
+    const showing = toast(true);
+    const coming = toast(false);
+    dismissToasts(document);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(showing.dismissed).toBe(1);
+    expect(coming.dismissed).toBe(0);
+
+    coming.presented = true;
+    coming.dispatchEvent(new CustomEvent('ionToastDidPresent'));
+    await Promise.resolve();
+    expect(coming.dismissed).toBe(1);
+    expect(showing.dismissed).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { FirstScreen } from '../providers/first-screen';
 import { PlayerState } from '../providers/player-state';
 import { Toasts } from '../providers/toasts';
 import { YtPlayerService } from '../providers/yt-player-service';
@@ -35,6 +36,21 @@ export function clearOfPlayer(
   return meets ? { ...options, positionAnchor: PLAYER_HOST_ID } : options;
 }
 
+/**
+ * Dismisses every toast in the page (each is the app's, and a dismissed one leaves it). A toast made but not yet
+ * presented refuses a dismissal, so it is dismissed once it has been presented instead of staying where the player
+ * may now be.
+ */
+export function dismissToasts(document: Document): void {
+  document.querySelectorAll('ion-toast').forEach(toast => {
+    void toast.dismiss().then(dismissed => {
+      if (!dismissed) {
+        toast.addEventListener('ionToastDidPresent', () => void toast.dismiss(), { once: true });
+      }
+    });
+  });
+}
+
 /** Where the large, mini or landscape player stands; toasts shown for one placement may lie over another. */
 function placementOf(state: PlayerState): string {
   if (!state.isPlayerActive) {
@@ -46,7 +62,8 @@ function placementOf(state: PlayerState): string {
 /**
  * The app's toasts, never over the embedded player: each is placed clear of the player as it stands when the toast
  * is made, and the toasts still showing when the player moves (large, mini, turned) are dismissed, since the place
- * they were given may now be the player's. Ionic's toast controller, and the toast's own code, load with the first one.
+ * they were given may now be the player's. Ionic's toast controller, and the toast's own code, load after the first
+ * screen is drawn (or with an earlier toast).
  */
 @Injectable()
 export class PlayerClearToastController extends Toasts {
@@ -57,12 +74,13 @@ export class PlayerClearToastController extends Toasts {
 
   constructor() {
     super();
+    // Fetched once the first screen is drawn, so the first toast shows as soon as it is asked for.
+    void inject(FirstScreen).settled.then(() => this.ionic());
     inject(YtPlayerService).data$.subscribe(state => {
       const placement = placementOf(state);
       if (placement !== this.placement) {
         this.placement = placement;
-        // Every toast in the page is the app's, and a dismissed one leaves the page.
-        this.document.querySelectorAll('ion-toast').forEach(toast => void toast.dismiss());
+        dismissToasts(this.document);
       }
     });
   }
