@@ -330,6 +330,8 @@ test.describe('accessibility of every screen', () => {
     await page.getByTestId('city-suggestion').first().click();
     await expect(page.getByTestId('events-page')).toBeVisible();
     await expect(page.getByTestId('events-spinner')).toHaveCount(0);
+    // The request's toast is leaving as the spinner goes; checked mid-fade its colours are not its own.
+    await expect(page.locator('ion-toast', { hasText: 'Loading events' })).toHaveCount(0);
     expect(await violations(page), 'map screen').toEqual([]);
 
     await page.goto('/event/999999', { waitUntil: 'domcontentloaded' });
