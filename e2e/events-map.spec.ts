@@ -78,9 +78,15 @@ async function settledCircle(map: Locator): Promise<{ dx: number; dy: number; wi
 async function untilTouchable(map: Locator): Promise<void> {
   await expect
     .poll(() =>
-      map.evaluate(element => {
+      map.evaluate(async element => {
+        // Still, as well as reachable: a screen takes touches while it slides in, and a drag then moves with it.
         const box = element.getBoundingClientRect();
-        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const after = element.getBoundingClientRect();
+        const still = after.x === box.x && after.y === box.y;
+        return (
+          still && element.contains(document.elementFromPoint(after.x + after.width / 2, after.y + after.height / 2))
+        );
       }),
     )
     .toBe(true);
