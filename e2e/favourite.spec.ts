@@ -108,6 +108,8 @@ test.describe('Favourites screen', () => {
     ] as const;
     for (const round of rounds) {
       const front = playersOnGospelTab(page).last();
+      // Paused once it plays: a tap before then is the one that starts it.
+      await expect.poll(async () => (await playerState(page)).state).toBe(1);
       await front.getByTestId('player-play').click();
       await expect.poll(async () => (await playerState(page)).state).toBe(2);
       await openFavourites(page);
