@@ -1,15 +1,9 @@
-import { TextZoomPort } from '../platform/text-zoom';
-import { FakeTextZoom } from '../testing/fake-device';
+import { playerWithScreenAwake } from '../testing/player-with-screen-awake';
 import { TestBed } from '@angular/core/testing';
-import { KeepAwakePort } from '../platform/keep-awake';
 import { YT_STATE } from '../platform/youtube-iframe-api';
-import { Preferences } from '../platform/preferences';
-import { DeviceLog, FakeKeepAwake } from '../testing/fake-device';
-import { FakePreferences } from '../testing/fake-preferences';
 import { UserChoices } from './user-choices';
-import { FakeSqlStorage, provideFakeSqlStorage } from '../testing/fake-sql-storage';
-import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
-import { BETWEEN_VIDEOS_MS, ScreenAwake } from './screen-awake';
+import { FakeYouTube } from '../testing/fake-youtube';
+import { BETWEEN_VIDEOS_MS } from './screen-awake';
 import { PlayableVideo } from './playable-video';
 import { YtPlayerService } from './yt-player-service';
 
@@ -17,22 +11,7 @@ const items: PlayableVideo[] = ['a', 'b'].map(id => ({ snippet: { resourceId: { 
 
 /** A ready player handed a list, with the screen wake following it. */
 function setUp() {
-  const log = new DeviceLog();
-  const yt = new FakeYouTube({ loaded: true });
-  const keepAwake = new FakeKeepAwake(log);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: TextZoomPort, useValue: new FakeTextZoom() },
-      provideFakeYouTube(yt),
-      provideFakeSqlStorage(new FakeSqlStorage()),
-      { provide: KeepAwakePort, useValue: keepAwake },
-      { provide: Preferences, useValue: new FakePreferences() },
-    ],
-  });
-  TestBed.inject(ScreenAwake);
-  const service = TestBed.inject(YtPlayerService);
-  yt.fire('onReady');
-  service.init(items, true, { index: 0 });
+  const { log, yt, service, keepAwake } = playerWithScreenAwake(items);
   return { log, yt, service, keepAwake, state: (status: number) => yt.fire('onStateChange', status) };
 }
 

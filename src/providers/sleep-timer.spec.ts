@@ -1,17 +1,8 @@
-import { TextZoomPort } from '../platform/text-zoom';
-import { FakeTextZoom } from '../testing/fake-device';
+import { playerWithScreenAwake } from '../testing/player-with-screen-awake';
 import { TestBed } from '@angular/core/testing';
-import { KeepAwakePort } from '../platform/keep-awake';
-import { Preferences } from '../platform/preferences';
-import { FakePreferences } from '../testing/fake-preferences';
 import { YT_STATE } from '../platform/youtube-iframe-api';
-import { DeviceLog, FakeKeepAwake } from '../testing/fake-device';
-import { FakeSqlStorage, provideFakeSqlStorage } from '../testing/fake-sql-storage';
-import { FakeYouTube, provideFakeYouTube } from '../testing/fake-youtube';
 import { PlayableVideo } from './playable-video';
-import { ScreenAwake } from './screen-awake';
 import { FADE_MS, RESTORE_MS, SleepTimer } from './sleep-timer';
-import { YtPlayerService } from './yt-player-service';
 
 const items: PlayableVideo[] = ['a', 'b'].map(id => ({ snippet: { resourceId: { videoId: id }, title: id } }));
 const MINUTE = 60_000;
@@ -19,21 +10,7 @@ const MINUTE = 60_000;
 /** A playing list on the real player service, with the keep-awake hold following it. */
 function setUp() {
   vi.useFakeTimers();
-  const yt = new FakeYouTube({ loaded: true });
-  const keepAwake = new FakeKeepAwake(new DeviceLog());
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: TextZoomPort, useValue: new FakeTextZoom() },
-      provideFakeYouTube(yt),
-      provideFakeSqlStorage(new FakeSqlStorage()),
-      { provide: KeepAwakePort, useValue: keepAwake },
-      { provide: Preferences, useValue: new FakePreferences() },
-    ],
-  });
-  TestBed.inject(ScreenAwake);
-  const service = TestBed.inject(YtPlayerService);
-  yt.fire('onReady');
-  service.init(items, true, { index: 0 });
+  const { yt, keepAwake, service } = playerWithScreenAwake(items);
   yt.player.playerState = YT_STATE.playing;
   yt.player.volume = 80;
   yt.fire('onStateChange', YT_STATE.playing);
