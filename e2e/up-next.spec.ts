@@ -54,9 +54,9 @@ test.describe('up next', () => {
     await openCategory(page, PRAYER.title);
     await openUpNext(page);
     await entries(page).nth(4).getByTestId('up-next-play-next').click();
-    expect(await entryIds(page)).toEqual([ids[0], ids[4], ids[1], ids[2], ids[3], ...ids.slice(5)]);
+    await expect.poll(() => entryIds(page)).toEqual([ids[0], ids[4], ids[1], ids[2], ids[3], ...ids.slice(5)]);
     await entries(page).nth(2).getByTestId('up-next-remove').click();
-    expect(await entryIds(page)).toEqual([ids[0], ids[4], ids[2], ids[3], ...ids.slice(5)]);
+    await expect.poll(() => entryIds(page)).toEqual([ids[0], ids[4], ids[2], ids[3], ...ids.slice(5)]);
 
     // The current video ends on its own: the chosen one follows, then the one after the removed entry.
     await expectVideo(page, ids[4]);
@@ -105,11 +105,16 @@ async function recordLoads(page: Page): Promise<() => Promise<string[]>> {
   return () => apiFrame(page).evaluate(() => (window as unknown as { __loads: string[] }).__loads);
 }
 
-/** Taps the repeat control until it shows `mode`. */
+/** Taps the repeat control until it shows `mode`, each tap once the last one is drawn. */
 async function chooseRepeat(page: Page, mode: 'off' | 'all' | 'one'): Promise<void> {
   const control = page.getByTestId('up-next-repeat');
-  for (let i = 0; i < 3 && (await control.getAttribute('data-repeat')) !== mode; i++) {
+  for (let i = 0; i < 3; i++) {
+    const shown = await control.getAttribute('data-repeat');
+    if (shown === mode) {
+      break;
+    }
     await control.click();
+    await expect(control).not.toHaveAttribute('data-repeat', shown ?? '');
   }
   await expect(control).toHaveAttribute('data-repeat', mode);
 }

@@ -33,16 +33,19 @@ describe('dismissToasts', () => {
   function toast(presented: boolean) {
     const element = document.createElement('ion-toast') as unknown as HTMLElement & {
       presented: boolean;
-      dismissed: number;
+      animated: boolean;
+      /** Whether each dismissal that took was animated. */
+      dismissals: boolean[];
       dismiss(): Promise<boolean>;
     };
     element.presented = presented;
-    element.dismissed = 0;
+    element.animated = true;
+    element.dismissals = [];
     element.dismiss = async () => {
       if (!element.presented) {
         return false;
       }
-      element.dismissed++;
+      element.dismissals.push(element.animated);
       return true;
     };
     document.body.append(element);
@@ -51,19 +54,19 @@ describe('dismissToasts', () => {
 
   afterEach(() => document.querySelectorAll('ion-toast').forEach(element => element.remove()));
 
-  it('dismisses a showing toast, and one still being presented once it shows', async () => {
+  it('dismisses a showing toast without its slide, and one still being presented once it shows', async () => {
     const showing = toast(true);
     const coming = toast(false);
     dismissToasts(document);
     await Promise.resolve();
     await Promise.resolve();
-    expect(showing.dismissed).toBe(1);
-    expect(coming.dismissed).toBe(0);
+    expect(showing.dismissals).toEqual([false]);
+    expect(coming.dismissals).toEqual([]);
 
     coming.presented = true;
     coming.dispatchEvent(new CustomEvent('ionToastDidPresent'));
     await Promise.resolve();
-    expect(coming.dismissed).toBe(1);
-    expect(showing.dismissed).toBe(1);
+    expect(coming.dismissals).toEqual([false]);
+    expect(showing.dismissals).toEqual([false]);
   });
 });

@@ -37,12 +37,13 @@ export function clearOfPlayer(
 }
 
 /**
- * Dismisses every toast in the page (each is the app's, and a dismissed one leaves it). A toast made but not yet
- * presented refuses a dismissal, so it is dismissed once it has been presented instead of staying where the player
- * may now be.
+ * Dismisses every toast in the page (each is the app's, and a dismissed one leaves it) at once, without its slide, as
+ * the player may already stand where it is. A toast made but not yet presented refuses a dismissal, so it is
+ * dismissed once it has been presented instead of staying where the player may now be.
  */
 export function dismissToasts(document: Document): void {
   document.querySelectorAll('ion-toast').forEach(toast => {
+    toast.animated = false;
     void toast.dismiss().then(dismissed => {
       if (!dismissed) {
         toast.addEventListener('ionToastDidPresent', () => void toast.dismiss(), { once: true });
