@@ -1,11 +1,19 @@
 import { Page } from '@playwright/test';
 import { hasMedium, playlistItems } from './support/data';
 import { expect, openApp, test } from './support/fixtures';
+import type { LocalServer } from './support/local-server';
 import { PAUSED, apiFrame, expectPlayerState, expectVideo, openCategory, playerState } from './support/player';
 import { expectSteady } from './support/waits';
 
 const PRAYER = { title: 'Prayer', playlist: 'PLselvanePrayerStillness0000000001' };
 const HYMNS = { title: 'Hymns', playlist: 'PLselvaneHymnal0000000000000000001' };
+
+/** The videos of a playlist that the player lists, in its order. */
+const listedIds = (server: LocalServer, playlist: string, first = Infinity) =>
+  playlistItems(server, playlist)
+    .slice(0, first)
+    .filter(hasMedium)
+    .map(item => item.videoId);
 
 const entries = (page: Page) => page.getByTestId('up-next-entry');
 const entryIds = (page: Page) =>
@@ -25,9 +33,7 @@ test.describe('up next', () => {
     page,
     server,
   }) => {
-    const ids = playlistItems(server, PRAYER.playlist)
-      .filter(hasMedium)
-      .map(item => item.videoId);
+    const ids = listedIds(server, PRAYER.playlist);
     await openApp(page);
     await openCategory(page, PRAYER.title);
     const tablet = test.info().project.name === 'tablet';
@@ -47,9 +53,7 @@ test.describe('up next', () => {
     page,
     server,
   }) => {
-    const ids = playlistItems(server, PRAYER.playlist)
-      .filter(hasMedium)
-      .map(item => item.videoId);
+    const ids = listedIds(server, PRAYER.playlist);
     await openApp(page);
     await openCategory(page, PRAYER.title);
     await openUpNext(page);
@@ -123,9 +127,7 @@ test.describe('repeat and shuffle', () => {
   test.use({ ytSpeed: 40 });
 
   test('repeat one plays the video again each time it ends', async ({ page, server }) => {
-    const ids = playlistItems(server, PRAYER.playlist)
-      .filter(hasMedium)
-      .map(item => item.videoId);
+    const ids = listedIds(server, PRAYER.playlist);
     await openApp(page);
     await openCategory(page, PRAYER.title);
     await openUpNext(page);
@@ -141,9 +143,7 @@ test.describe('repeat and shuffle', () => {
     page,
     server,
   }) => {
-    const ids = playlistItems(server, PRAYER.playlist)
-      .filter(hasMedium)
-      .map(item => item.videoId);
+    const ids = listedIds(server, PRAYER.playlist);
     await openApp(page);
     await openCategory(page, PRAYER.title);
     await openUpNext(page);
@@ -164,10 +164,7 @@ test.describe('repeat and shuffle', () => {
     server,
   }) => {
     // One page of the playlist: its first 50 items.
-    const ids = playlistItems(server, HYMNS.playlist)
-      .slice(0, 50)
-      .filter(hasMedium)
-      .map(item => item.videoId);
+    const ids = listedIds(server, HYMNS.playlist, 50);
     await openApp(page);
     await openCategory(page, HYMNS.title);
     await openUpNext(page);
