@@ -4,8 +4,9 @@
 // Favourites also count the playlist requests of a first and a second visit. The player screen is opened from the
 // first favourite, so that it plays the whole list: the time until its strip is drawn, the strip scrolled sideways, the main thread's script time while it plays untouched, then the same for its Up next list.
 //
-// Environment: SIZES (comma list, default 10,100,1000), APP_DIR (a built app to measure instead of this
-// checkout's, which is then built when stale).
+// Environment: SIZES (comma list, default 10,100,1000), SCREENS (comma list of the screens to measure, default all:
+// gospel,explore,map,favourites,player; the screens before one measured are still opened), APP_DIR (a built app to
+// measure instead of this checkout's, which is then built when stale).
 import { readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
 
 const SIZES = (process.env.SIZES ?? '10,100,1000').split(',').map(Number);
+const SCREENS = new Set((process.env.SCREENS ?? 'gospel,explore,map,favourites,player').split(','));
 const CPU = 4;
 const SCROLL_MS = 2500;
 const appDir = process.env.APP_DIR
@@ -294,6 +296,11 @@ async function measureSize(browser, server, original, n) {
   };
   await page.getByTestId('events-back').click();
   await page.getByTestId('events-page').waitFor({ state: 'detached' });
+  if (!SCREENS.has('favourites') && !SCREENS.has('player')) {
+    await cdp.detach();
+    await context.close();
+    return figures;
+  }
 
   playlistRequests = 0;
   since = Date.now();
@@ -367,6 +374,9 @@ try {
     ['player', 'Player strip: favourite tapped -> all cards'],
     ['upNext', 'Up next: opened -> all entries'],
   ]) {
+    if (!SCREENS.has(screen === 'upNext' ? 'player' : screen)) {
+      continue;
+    }
     console.log(`\n${label}`);
     const extra =
       {
