@@ -1,5 +1,14 @@
 import { Locator, Page, Request } from '@playwright/test';
-import { answerEvents, answerOf, cardRows, cardWidths, isPost, madeUpEvent, openEventsTab } from './support/events';
+import {
+  answerEvents,
+  answerOf,
+  cardRows,
+  cardWidths,
+  expectMarkers,
+  isPost,
+  madeUpEvent,
+  openEventsTab,
+} from './support/events';
 import { expect, openApp, pressBack, test } from './support/fixtures';
 import { expectSteady, settledBox } from './support/waits';
 
@@ -139,7 +148,7 @@ test.describe('events map screen', () => {
     expect(titles).toContain('Prayer Breakfast — Old Valley');
     expect(titles).toContain('Acoustic Worship Session — Harbourside Valley');
     const map = eventsPage(page).getByTestId('events-map');
-    await expect(map.locator('.kiv-map-marker')).toHaveCount(10);
+    await expectMarkers(map, 10);
     const circle = await circleBox(map);
     expect(Math.abs(circle.dx) + Math.abs(circle.dy)).toBeLessThan(3);
     await expect(eventsPage(page).getByTestId('events-search-area')).toHaveText('Tap to search this area');
@@ -184,7 +193,7 @@ test.describe('events map screen', () => {
     expect(body['within']).toBe('40mi');
     expect(Math.abs(Number(body['lat']) - 35.614)).toBeLessThan(0.3);
     expect(Math.abs(Number(body['lng']) + 85.811)).toBeLessThan(0.3);
-    await expect(map.locator('.kiv-map-marker')).toHaveCount(1);
+    await expectMarkers(map, 1);
 
     await expect(eventsPage(page).getByTestId('events-title')).toHaveText('Nashville, TN, United States');
     const circle = await circleBox(map);
@@ -214,7 +223,7 @@ test.describe('events map screen', () => {
     const shown = await settledCircle(map);
     expect(Math.abs(shown.width - zoomed.width)).toBeLessThan(2);
     expect(Math.abs(shown.dx) + Math.abs(shown.dy)).toBeLessThan(3);
-    await expect(map.locator('.kiv-map-marker')).toHaveCount(10);
+    await expectMarkers(map, 10);
   });
 
   test('a city without events shows the empty card', async ({ page }) => {
@@ -223,7 +232,7 @@ test.describe('events map screen', () => {
     await expect(eventsPage(page).getByTestId('events-empty')).toHaveText(NO_EVENTS.join(''));
     await expect(eventsPage(page).getByTestId('events-empty').locator('p')).toHaveText(NO_EVENTS);
     await expect(eventsPage(page).getByTestId('events-spinner')).toBeHidden();
-    await expect(eventsPage(page).getByTestId('events-map').locator('.kiv-map-marker')).toHaveCount(0);
+    await expectMarkers(eventsPage(page).getByTestId('events-map'), 0);
   });
 
   test('a failed events request shows the empty card, and a later area search succeeds', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { answerEvents, answerOf, isPost, madeUpEvent, openEventsTab } from './support/events';
+import { answerEvents, answerOf, expectMarkers, isPost, madeUpEvent, openEventsTab } from './support/events';
 import { expect, openApp, test } from './support/fixtures';
 import { scrollToEnd } from './support/scroll';
 
@@ -67,7 +67,7 @@ test.describe('event lists of a thousand', () => {
     const screen = page.getByTestId('events-page');
     await expect(cardItem(page, screen, 20_000)).toBeVisible();
     // Every event has its marker, drawn or not its card.
-    await expect(screen.getByTestId('events-map').locator('.kiv-map-marker')).toHaveCount(ITEMS);
+    await expectMarkers(screen.getByTestId('events-map'), ITEMS);
     expect(await screen.getByTestId('event-card').count()).toBeLessThan(BOUND);
 
     await scrollToEnd(screen);

@@ -3,7 +3,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { Locator, Page } from '@playwright/test';
 import { hasMedium, playlistItems } from './support/data';
-import { answerEvents, answerOf, cardRows, madeUpEvent, openEventsTab } from './support/events';
+import { answerEvents, answerOf, cardRows, expectMarkers, madeUpEvent, openEventsTab } from './support/events';
 import { favouriteSnippet, openWithFavourites } from './support/favourites';
 import { expect, openApp, test } from './support/fixtures';
 import { LocalServer, holdLiveList } from './support/local-server';
@@ -270,7 +270,7 @@ test.describe('low-data mode and the events', () => {
 
     await show.focus();
     await page.keyboard.press('Enter');
-    await expect(screen.getByTestId('events-map').locator('.kiv-map-marker')).toHaveCount(10);
+    await expectMarkers(screen.getByTestId('events-map'), 10);
     await expect(screen.getByTestId('events-search-area')).toBeFocused();
     await expect(show).toHaveCount(0);
     expect(mapRequests).toEqual([mapChunk]);

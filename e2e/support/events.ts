@@ -119,3 +119,31 @@ export async function cardRows(page: Page | Locator): Promise<string[][]> {
 export async function cardWidths(page: Page | Locator): Promise<number[][]> {
   return (await eventRows(page)).map(row => row.widths);
 }
+
+/**
+ * Expects the local map to hold `count` markers, and its pins to be drawn (gold on their canvas) when it holds any.
+ * The pins are drawn on one canvas rather than as an element each.
+ */
+export async function expectMarkers(map: Locator, count: number): Promise<void> {
+  const pins = map.locator('.kiv-map-markers');
+  await expect(pins).toHaveAttribute('data-markers', String(count));
+  const goldPixels = () =>
+    pins.evaluate(pane => {
+      let gold = 0;
+      for (const canvas of pane.querySelectorAll('canvas')) {
+        const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+        for (let i = 0; i < data.length; i += 4) {
+          // The pin's fill, #c9a227.
+          if (Math.abs(data[i] - 201) < 8 && Math.abs(data[i + 1] - 162) < 8 && Math.abs(data[i + 2] - 39) < 8) {
+            gold++;
+          }
+        }
+      }
+      return gold;
+    });
+  if (count === 0) {
+    await expect.poll(goldPixels).toBe(0);
+  } else {
+    await expect.poll(goldPixels).toBeGreaterThan(0);
+  }
+}
