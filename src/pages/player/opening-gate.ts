@@ -1,8 +1,8 @@
 /** An opening's claim to hand its list to the player when its answer arrives. */
 export interface Ticket {
   readonly opening: number;
-  /** The player's list when the opening began, or the one the opening has put there since. */
-  list: unknown;
+  /** The player's list when the opening began. */
+  readonly list: unknown;
 }
 
 /**

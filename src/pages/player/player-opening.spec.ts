@@ -26,6 +26,11 @@ describe('openingOf', () => {
     ['reOpen before the favourites', { reOpen: true, favourite: 1 }, { mode: 'reopen' }],
     ['the favourites', { playlist: [], favourite: 1 }, { mode: 'favourites', title: 'Favourites', isGospel: true }],
     [
+      'the favourites as the Favourites screen listed them',
+      { playlist: items, favourite: 1 },
+      { mode: 'favourites', title: 'Favourites', isGospel: true, shown: items },
+    ],
+    [
       'a shared video, under its title',
       { shared: { videoId: 'bIayPPTX8Ee', seconds: 75, title: 'Early Hillside' } },
       {

@@ -1,5 +1,6 @@
 import { PlayerParams, SharedVideo } from '../../navigation/page-params';
 import { ListeningOffer } from '../../providers/listening-memory';
+import { PlayableVideo } from '../../providers/playable-video';
 import { PlaylistItem } from '../../providers/records';
 import { VideoCategory } from '../../providers/video-category';
 
@@ -9,8 +10,8 @@ export type PlayerOpening =
   | { mode: 'inspirations'; title: 'Inspirations'; isGospel: false; items: PlaylistItem[]; index: number }
   /** The list already loaded in the player, under the title it was loaded with; nothing new starts. */
   | { mode: 'reopen' }
-  /** The favourites from the chosen one, in stored order. */
-  | { mode: 'favourites'; title: 'Favourites'; isGospel: true }
+  /** The favourites from the chosen one, in stored order: `shown` as the Favourites screen listed them, if it did. */
+  | { mode: 'favourites'; title: 'Favourites'; isGospel: true; shown?: PlayableVideo[] }
   /** The chosen search result, which plays once the screen is active. */
   | { mode: 'search'; title: 'Search'; isGospel: true }
   /** The videos of a category's playlists. */
@@ -46,10 +47,15 @@ export function openingOf(params: PlayerParams): PlayerOpening {
   if (params.favourite) {
     return params.search
       ? { mode: 'search', title: 'Search', isGospel: true }
-      : { mode: 'favourites', title: 'Favourites', isGospel: true };
+      : { mode: 'favourites', title: 'Favourites', isGospel: true, shown: shownList(params.playlist) };
   }
   const category: VideoCategory = isRecord(params.playlist) ? params.playlist : {};
   return { mode: 'category', title: category.title ?? '', isGospel: true, category };
+}
+
+/** The list that the Favourites screen passed, when it passed one with entries. */
+function shownList(playlist: unknown): PlayableVideo[] | undefined {
+  return Array.isArray(playlist) && playlist.length > 0 ? (playlist as PlayableVideo[]) : undefined;
 }
 
 function isRecord(value: unknown): value is VideoCategory {

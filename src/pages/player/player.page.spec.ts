@@ -142,12 +142,33 @@ describe('PlayerPage', () => {
       expect(ids(items)).toEqual(['a', 'b', 'c']);
     });
 
-    it('shows half the list on a tablet, halves up', () => {
+    it('shows half the list on a tablet, halves up', async () => {
       helper.isMobile = false;
       playlists['PL1'] = of({ items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map(id => item(id)) });
       const page = open({ playlist: { title: 'Hymns', ids: ['PL1'], is_random: false } });
       expect(page.postHalfLength).toBe(4);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(ids(page.stripPosts)).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    it('draws a new list’s strip once its video plays, not on the earlier video’s playing, at the latest after a second', async () => {
+      const status = (videoPlayerStatus: number) => ytPlayer.states.next({ videoPlayerStatus } as PlayerState);
+      const items = ['a', 'b'].map(id => item(id));
+      const page = open({ inspirations: 1, items, index: 0 });
+      expect(ids(page.posts)).toEqual(['a', 'b']);
+      status(1);
+      expect(page.stripPosts).toEqual([]);
+      status(-1);
+      status(3);
+      expect(page.stripPosts).toEqual([]);
+      status(1);
+      expect(ids(page.stripPosts)).toEqual(['a', 'b']);
+
+      const late = open({ inspirations: 1, items, index: 1 });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(late.stripPosts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ids(late.stripPosts)).toEqual(['a', 'b']);
     });
 
     it.each([
@@ -249,24 +270,45 @@ describe('PlayerPage', () => {
       helper.favouriteIndex = 1;
     });
 
-    it('a pushed favourites screen starts the chosen favourite at once and hands the list over 500 ms later', async () => {
+    it('a pushed favourites screen starts the chosen favourite of the list it was given once, as it is created', async () => {
+      helper.playFromFavourites = true;
+      const shownList = ['f0', 'f1', 'new'].map(id => item(id));
+      const page = open({ playlist: shownList, favourite: 1 });
+      expect(ytPlayer.calls).toEqual(['init f0,f1,new true 1']);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(helper.playFromFavourites).toBe(false);
+      expect(page.title).toBe('Favourites');
+      expect(ytPlayer.calls.filter(call => call.startsWith('init') || call.startsWith('launch'))).toEqual([
+        'init f0,f1,new true 1',
+      ]);
+      expect(page.posts).toBe(shownList);
+    });
+
+    it('a pushed favourites screen given no list starts the stored ones as soon as the store answers', async () => {
       helper.playFromFavourites = true;
       const page = open({ playlist: [], favourite: 1 });
       page.ionViewWillEnter();
       await settle();
+      expect(ytPlayer.calls.filter(call => call.startsWith('init') || call.startsWith('launch'))).toEqual([
+        'init f0,f1,f2 true 1',
+      ]);
+      expect(ids(page.posts)).toEqual(['f0', 'f1', 'f2']);
+    });
+
+    it('an open screen switches to the favourites when it becomes active with the flag set', async () => {
+      const page = open({ reOpen: true });
+      helper.playFromFavourites = true;
+      page.ionViewWillEnter();
+      await settle();
       expect(helper.playFromFavourites).toBe(false);
-      expect(page.title).toBe('Favourites');
-      expect(ytPlayer.calls.filter(call => !call.startsWith('send'))).toEqual(['launch f1 Title f1']);
+      expect([page.title, ytPlayer.title]).toEqual(['Favourites', 'Favourites']);
+      expect(ytPlayer.calls.filter(call => !call.startsWith('send'))).toEqual(['reinit', 'launch f1 Title f1']);
       expect([ytPlayer.index, ytPlayer.playlistLength, ids(ytPlayer.videos as PlaylistItem[])]).toEqual([
         1,
         3,
         ['f0', 'f1', 'f2'],
       ]);
-
-      await vi.advanceTimersByTimeAsync(499);
-      expect(ytPlayer.calls.some(call => call.startsWith('init'))).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(ytPlayer.calls.at(-1)).toBe('init f0,f1,f2 true 1');
     });
 
     it('launches nothing when no favourite stands at the chosen index', async () => {
@@ -383,6 +425,9 @@ describe('PlayerPage', () => {
       const seek = fixture.nativeElement.querySelector('[data-testid="player-seek"]') as { value?: number };
       let refreshes = 0;
       afterEveryRender(() => refreshes++, { injector: TestBed.inject(Injector) });
+      // The video starts, and with it the strip is drawn.
+      ytPlayer.states.next({ videoPlayerStatus: -1 } as PlayerState);
+      ytPlayer.states.next({ videoPlayerStatus: 1 } as PlayerState);
       // The hook's own registration asks for one refresh.
       await vi.advanceTimersByTimeAsync(20);
       refreshes = 0;

@@ -27,7 +27,7 @@ import { YtPlayerService } from '../../providers/yt-player-service';
 import { FavouriteChange, Favourites } from '../../providers/favourites';
 import { DeviceOrientation } from '../../providers/player-state';
 import { OrientationFollower } from '../../shared/orientation-follower';
-import { OpeningGate, Ticket } from './opening-gate';
+import { OpeningGate } from './opening-gate';
 import { layoutBelowPlayer, stripLength } from './player-list';
 import { PlayerLists } from '../../providers/player-lists';
 import { PlayerOpening, openingOf } from './player-opening';
@@ -45,7 +45,8 @@ import { ListeningMemory } from '../../providers/listening-memory';
 export type { PlayerParams };
 
 const FULL_SCREEN_MARK_MS = 200;
-const FAVOURITES_BUILD_MS = 500;
+/** The longest that a new list's strip waits for its video to start. */
+const STRIP_WAIT_MS = 1000;
 
 /**
  * The player screen: controls and the list under the one embedded player, which the tabs screen draws above it.
@@ -124,8 +125,10 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.changeDetector.markForCheck();
   };
   private readonly gate = new OpeningGate(() => this.ytPlayer.videos);
-  /** The ticket of this screen's favourites opening: its switch to the favourites is the same opening. */
-  private favouritesTicket?: Ticket;
+  /** A new list's strip is drawn once its video starts, so that drawing its cards does not hold up the start. */
+  private stripWait?: ReturnType<typeof setTimeout>;
+  /** The waiting strip's video has been seen loading: the next playing state is its start. */
+  private stripVideoLoading = false;
 
   ngOnInit(): void {
     const selected = this.navigation.selectedIndex();
@@ -176,6 +179,7 @@ export class PlayerPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.navigation.setPlayerBesidePanel(false);
     this.gate.close();
+    clearTimeout(this.stripWait);
     this.follower.release(this.turned);
     this.ticker.stop();
     this.subscriptions.unsubscribe();
@@ -304,16 +308,24 @@ export class PlayerPage implements OnInit, OnDestroy {
   /** Builds the list, hands it to the player service and starts the entry at `index`. */
   generateView(list: PlayableVideo[], index: number, shuffle = true, videoId?: string): void {
     this.fixHeight();
-    this.showList(this.lists.play(list, index, shuffle, videoId));
+    this.showList(this.lists.play(list, index, shuffle, videoId), true);
   }
 
-  /** Reads the favourites and, half a second after they arrive, plays them from `index` in stored order. */
-  playFavourite(index: number): void {
+  /**
+   * Plays the favourites from `index` in stored order, at once: the list that the Favourites screen showed (where
+   * `index` was tapped), else the store's as soon as it answers. This screen uses the flag that would have it switch
+   * to them as it becomes active, so the chosen favourite starts once.
+   */
+  playFavourite(index: number, shown?: PlayableVideo[]): void {
+    this.helper.playFromFavourites = false;
     const ticket = this.gate.open();
-    this.favouritesTicket = ticket;
+    if (shown) {
+      this.generateView(shown, index, false);
+      return;
+    }
     void this.lists.storedFavourites().then(favourites => {
       if (favourites) {
-        setTimeout(() => this.gate.run(ticket, () => this.generateView(favourites, index, false)), FAVOURITES_BUILD_MS);
+        this.gate.run(ticket, () => this.generateView(favourites, index, false));
       }
     });
   }
@@ -411,7 +423,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     if (opening.mode === 'inspirations') {
       this.generateView(opening.items, opening.index, false);
     } else if (opening.mode === 'favourites') {
-      this.playFavourite(this.helper.favouriteIndex);
+      this.playFavourite(this.helper.favouriteIndex, opening.shown);
     } else if (opening.mode === 'category') {
       this.fetchCategory(opening.category);
     } else if (opening.mode === 'shared') {
@@ -468,14 +480,12 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.helper.playFromFavourites = false;
     this.title = 'Favourites';
     this.ytPlayer.setTitle(this.title);
-    const pending = this.favouritesTicket;
-    const ticket = pending && this.gate.isCurrent(pending) ? pending : this.gate.open();
+    const ticket = this.gate.open();
     void this.lists.storedFavourites().then(favourites => {
       if (favourites) {
         this.gate.run(ticket, () => {
           this.lists.switchTo(favourites, this.helper.favouriteIndex);
-          ticket.list = this.ytPlayer.videos;
-          this.showList(favourites);
+          this.showList(favourites, true);
         });
       }
     });
@@ -495,11 +505,38 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.showList(this.ytPlayer.videos ?? []);
   }
 
-  private showList(posts: PlayableVideo[]): void {
+  /** Shows `posts`; with `starting`, the list's video has just been asked to start and the strip waits for it. */
+  private showList(posts: PlayableVideo[], starting = false): void {
     this.posts = posts;
     this.postHalfLength = stripLength(posts.length, this.resolution);
-    this.stripPosts = posts.slice(0, this.postHalfLength);
+    clearTimeout(this.stripWait);
+    this.stripWait = undefined;
+    if (starting) {
+      this.stripVideoLoading = false;
+      this.stripWait = setTimeout(() => this.showStrip(), STRIP_WAIT_MS);
+    } else {
+      this.showStrip();
+    }
     this.changeDetector.markForCheck();
+  }
+
+  private showStrip(): void {
+    clearTimeout(this.stripWait);
+    this.stripWait = undefined;
+    this.stripPosts = (this.posts ?? []).slice(0, this.postHalfLength);
+    this.changeDetector.markForCheck();
+  }
+
+  /** A waiting strip is drawn once its video plays: after a state of loading, not on the earlier video's playing. */
+  private followStart(status: number): void {
+    if (this.stripWait === undefined) {
+      return;
+    }
+    if (status === YT_STATE.playing && this.stripVideoLoading) {
+      this.showStrip();
+    } else if (status === YT_STATE.unstarted || status === YT_STATE.buffering || status === YT_STATE.cued) {
+      this.stripVideoLoading = true;
+    }
   }
 
   /** The player drawn large in front of this screen. */
@@ -525,6 +562,7 @@ export class PlayerPage implements OnInit, OnDestroy {
     this.fixHeight();
     this.followChapter();
     this.videoPlayerStatus = state.videoPlayerStatus;
+    this.followStart(state.videoPlayerStatus);
     this.nextWaiting = state.nextWaiting;
     if (this.favouriteTaps === 0) {
       this.isFavourite = state.isFavourite;
