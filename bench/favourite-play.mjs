@@ -5,8 +5,9 @@
 // until the video plays. Medians over the runs; builds given in APP_DIRS are measured in interleaved runs.
 //
 // Environment: SIZES (comma list, default 10,1000), RUNS (per size and build, default 3), APP_DIRS (comma list of
-// built apps, default this checkout's, which is then built when stale), PROFILE (a directory: the CPU profile of
-// each build's last run at each size is written there, for the browser's performance panel).
+// built apps, default this checkout's, which is then built when stale), PROFILE (a directory: the performance trace
+// of each build's last run at each size is written there, for the browser's performance panel, and the main
+// thread's time from the tap until playing is printed by kind of work).
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -74,6 +75,28 @@ function watchSteps() {
   );
 }
 
+/** The renderer's main-thread work in the trace between two of the page's times, summed by kind of top-level task. */
+function mainThreadWork(trace, markedAt, from, to) {
+  const events = trace.traceEvents;
+  // The mark is on the page's main thread, at a time the page's clock told.
+  const mark = events.find(event => event.name === 'bench-origin');
+  const onMain = events.filter(event => event.pid === mark?.pid && event.tid === mark?.tid && event.ph === 'X');
+  const origin = mark ? mark.ts / 1000 - markedAt : NaN;
+  const byKind = new Map();
+  let depthEnd = -Infinity;
+  for (const event of onMain.sort((a, b) => a.ts - b.ts)) {
+    const start = event.ts / 1000 - origin;
+    const end = start + (event.dur ?? 0) / 1000;
+    if (end <= from || start >= to || start < depthEnd) {
+      continue;
+    }
+    depthEnd = end;
+    const kind = event.name === 'RunTask' ? 'other task' : event.name;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + Math.min(end, to) - Math.max(start, from));
+  }
+  return byKind;
+}
+
 async function measureRun(browser, server, original, n, profileTo) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -103,10 +126,12 @@ async function measureRun(browser, server, original, n, profileTo) {
   // Let the visit settle: its pictures, its toasts, the tab's slide.
   await page.waitForTimeout(2000);
   await page.evaluate(watchSteps);
+  let markedAt;
   if (profileTo) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    markedAt = await page.evaluate(() => performance.mark('bench-origin').startTime);
   }
   await page.getByTestId('favourite').first().click();
   await page.waitForFunction(() => window.__ytStandIn.players.at(-1).__state().state === 1, null, {
@@ -114,11 +139,14 @@ async function measureRun(browser, server, original, n, profileTo) {
   });
   // What follows the start (a second load, the strip, the slide-in's end) is noted too.
   await page.waitForTimeout(1500);
-  if (profileTo) {
-    const { profile } = await cdp.send('Profiler.stop');
-    await writeFile(profileTo, JSON.stringify(profile));
-  }
   const { steps, longTasks } = await page.evaluate(() => window.__benchSteps);
+  let work;
+  if (profileTo) {
+    const trace = await browser.stopTracing();
+    await writeFile(profileTo, trace);
+    const at = step => steps.find(entry => entry.step === step)?.at ?? NaN;
+    work = mainThreadWork(JSON.parse(trace.toString()), markedAt, at('tap'), at('state playing'));
+  }
   await cdp.detach();
   await context.close();
   const tap = steps.find(entry => entry.step === 'tap')?.at ?? NaN;
@@ -130,6 +158,7 @@ async function measureRun(browser, server, original, n, profileTo) {
     steps: steps.filter(entry => entry.step !== 'tap').map(entry => ({ ...entry, at: entry.at - tap })),
     playing: playing - tap,
     blocked,
+    work,
   };
 }
 
@@ -161,9 +190,7 @@ try {
     for (let run = 0; run < RUNS; run++) {
       for (const [i, server] of servers.entries()) {
         const profileTo =
-          process.env.PROFILE && run === RUNS - 1
-            ? path.join(process.env.PROFILE, `play-${n}-${i}.cpuprofile`)
-            : undefined;
+          process.env.PROFILE && run === RUNS - 1 ? path.join(process.env.PROFILE, `play-${n}-${i}.json`) : undefined;
         runs[i].push(await measureRun(browser, server, original, n, profileTo));
       }
     }
@@ -181,6 +208,13 @@ try {
         const times = results.map(r => r.steps.filter(other => other.step === entry.step)[k - 1]?.at);
         const label = k > 1 ? `${entry.step} (${k})` : entry.step;
         console.log(`  ${label.padEnd(28)} ${fixed(median(times)).padStart(6)} ms`);
+      }
+      const work = results.at(-1).work;
+      if (work) {
+        const total = [...work.values()].reduce((sum, ms) => sum + ms, 0);
+        const kinds = [...work].sort((a, b) => b[1] - a[1]).slice(0, 8);
+        console.log(`  main thread from tap to playing, last run: ${fixed(total)} ms busy`);
+        console.log(`    ${kinds.map(([kind, ms]) => `${kind} ${fixed(ms)}`).join(', ')}`);
       }
     }
   }
