@@ -271,13 +271,24 @@ async function measureSize(browser, server, original, n) {
   await page.waitForTimeout(1000);
   figures.favourites.second = secondVisit.draw;
   figures.favourites.requests = `${firstRequests} / ${playlistRequests}`;
-  // Playing from a favourite: from the tap on the first one until the player plays it, the whole list its playlist.
-  since = Date.now();
-  await page.getByTestId('favourite').first().click();
-  await page.waitForFunction(() => window.__ytStandIn?.players?.at(-1)?.__state().state === 1, null, {
-    polling: 'raf',
+  // Playing from a favourite: from the tap on the first one until the player plays it, the whole list its playlist;
+  // both times as the page notes them, so that the driver's own checks before its tap are not counted.
+  await page.evaluate(() => {
+    const player = window.__ytStandIn.players.at(-1);
+    let tapped;
+    document.addEventListener('pointerdown', event => (tapped ??= performance.timeOrigin + event.timeStamp), true);
+    window.__benchPlayed = new Promise(resolve =>
+      player.addEventListener('onStateChange', event => {
+        if (event.data === 1 && tapped !== undefined) {
+          resolve({ tapped, playing: performance.timeOrigin + performance.now() });
+        }
+      }),
+    );
   });
-  figures.favourites.play = Date.now() - since;
+  await page.getByTestId('favourite').first().click();
+  const { tapped, playing } = await page.evaluate(() => window.__benchPlayed);
+  since = tapped;
+  figures.favourites.play = playing - tapped;
 
   const player = await playerFigures(page, cdp, n, since);
   figures.player = player.strip;
