@@ -247,6 +247,8 @@ export class WindowedListComponent<T> implements OnDestroy {
     }
     const keys = this.keys();
     const heights = keys.map(key => this.measures.get(key));
+    const overscan = this.overscan() ?? Math.max(span, 200);
+    const current = untracked(this.window);
     const next =
       count === 0
         ? EMPTY_WINDOW
@@ -255,9 +257,12 @@ export class WindowedListComponent<T> implements OnDestroy {
             estimate: meanHeight(this.measures.values(), this.estimate()),
             from,
             to: from + span,
-            overscan: this.overscan() ?? Math.max(span, 200),
+            overscan,
+            // Each change of the slice costs a refresh and a layout of the list: make one every half overscan.
+            current,
+            keep: overscan / 2,
           });
-    if (!sameWindow(next, untracked(this.window))) {
+    if (!sameWindow(next, current)) {
       this.window.set(next);
     }
   }

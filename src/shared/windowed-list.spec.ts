@@ -85,6 +85,38 @@ describe('listWindow', () => {
     expect([start, end, before, after]).toEqual(want);
   });
 
+  it.each([
+    // the slice drawn now, start 40 to 70 of 10 px items unless told: current, heights, from -> start, end, before, after
+    { case: 'kept while it reaches keep beyond the range', from: 500, want: [40, 70, 400, 300] },
+    { case: 'kept as the range moves within it', from: 520, want: [40, 70, 400, 300] },
+    { case: 'redrawn with the whole overscan once it falls short', from: 620, want: [42, 87, 420, 130] },
+    {
+      case: 'redrawn at the top, where it must reach the first item',
+      from: 50,
+      current: [2, 30],
+      want: [0, 30, 0, 700],
+    },
+    {
+      case: 'kept with its spacers following new measures',
+      from: 540,
+      heights: [50, ...tens(99)],
+      want: [40, 70, 440, 300],
+    },
+    { case: 'not kept past the end of a list that shrank', from: 300, heights: tens(50), want: [10, 50, 100, 0] },
+  ])('$case', ({ from, current = [40, 70], heights = tens(100), want }) => {
+    const [start, end] = current;
+    const w = listWindow({
+      heights,
+      estimate: 10,
+      from,
+      to: from + 50,
+      overscan: 200,
+      keep: 100,
+      current: { start, end, before: 0, after: 0 },
+    });
+    expect([w.start, w.end, w.before, w.after]).toEqual(want);
+  });
+
   it('the spacers and the drawn items always add up to the whole list', () => {
     const heights = Array.from({ length: 500 }, (_, i) => (i % 3 === 0 ? undefined : 20 + (i % 7) * 13));
     const estimate = 40;

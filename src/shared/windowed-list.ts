@@ -12,6 +12,12 @@ export interface WindowQuery {
   readonly to: number;
   /** Pixels drawn beyond each end of the visible range. */
   readonly overscan: number;
+  /**
+   * The slice drawn now, kept (its spacers brought up to date) while it still reaches `keep` pixels beyond each end
+   * of the visible range: scrolling then changes the slice once per `overscan - keep` pixels, not at every item.
+   */
+  readonly current?: ListWindow;
+  readonly keep?: number;
 }
 
 /** The items `start` (included) to `end` (excluded) are drawn, between spacers `before` and `after` pixels high. */
@@ -48,6 +54,15 @@ export function listWindow(query: WindowQuery): ListWindow {
   }
   const span = Math.max(0, query.to - query.from);
   const from = Math.min(query.from, Math.max(0, total - span));
+  const current = query.current;
+  if (current && current.start < current.end && current.end <= count) {
+    const keep = Math.min(Math.max(0, query.keep ?? 0), overscan);
+    const drawnTop = itemOffset(heights, estimate, current.start);
+    const drawnBottom = drawnTop + spanOf(heights, estimate, current.start, current.end);
+    if (drawnTop <= Math.max(0, from - keep) && drawnBottom >= Math.min(total, from + span + keep)) {
+      return { start: current.start, end: current.end, before: drawnTop, after: total - drawnBottom };
+    }
+  }
   const top = from - overscan;
   const bottom = from + span + overscan;
 
@@ -64,6 +79,15 @@ export function listWindow(query: WindowQuery): ListWindow {
     end++;
   }
   return { start, end, before, after: total - offset };
+}
+
+/** The height of items `start` (included) to `end` (excluded). */
+function spanOf(heights: readonly (number | undefined)[], estimate: number, start: number, end: number): number {
+  let sum = 0;
+  for (let i = start; i < end; i++) {
+    sum += heightOf(heights, i, estimate);
+  }
+  return sum;
 }
 
 /** Where item `index` starts, from the list's top. */
