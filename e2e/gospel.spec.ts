@@ -178,6 +178,31 @@ test.describe('gospel screen', () => {
     expect(await page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen ?? false)).toBe(false);
   });
 
+  test('on a repeat start keeps the drawn tiles and their pictures when the live list holds the same categories', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    const titles = expectedTitles(server);
+    await expect(page.getByTestId('grid-tile')).toHaveCount(titles.length);
+
+    const release = await holdLiveList(page);
+    await openApp(page);
+    const first = page.getByTestId('grid-tile').first();
+    await expect(first.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+    await first.locator('img').evaluate(image => ((image as { kept?: boolean }).kept = true));
+
+    // The same categories in the same places, one of them renamed: only that name is drawn again.
+    const list = JSON.parse(readFileSync(videosFile(server), 'utf8')) as Record<string, Category>;
+    const renamed = Object.keys(list).find(key => list[key]['title'] === titles[0]) ?? '';
+    list[renamed] = { ...list[renamed], title: 'Renamed' };
+    writeFileSync(videosFile(server), JSON.stringify(list));
+    release();
+    await expect(first).toHaveText('RENAMED');
+    expect(await first.locator('img').evaluate(image => (image as { kept?: boolean }).kept ?? false)).toBe(true);
+    await expect(first.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+  });
+
   test('lays tiles out in rows: a wide tile alone on a phone, ending its row on a tablet', async ({ page, server }) => {
     writeFileSync(videosFile(server), JSON.stringify(FIXTURE));
     await openApp(page);

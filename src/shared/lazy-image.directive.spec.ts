@@ -31,6 +31,17 @@ class FakeIntersectionObserver {
   }
 }
 
+/** The picture that an urgent image asks for beside itself; the test tells when it has come. */
+class FakeAheadImage extends EventTarget {
+  static instances: FakeAheadImage[] = [];
+  src = '';
+  fetchPriority = 'auto';
+  constructor() {
+    super();
+    FakeAheadImage.instances.push(this);
+  }
+}
+
 @Component({
   imports: [LazyImageDirective],
   template: `
@@ -42,6 +53,7 @@ class FakeIntersectionObserver {
         lazyPlaceholder="assets/img/loading.gif"
         [lazyRoot]="root()"
         [lazyEager]="eager()"
+        [lazyUrgent]="urgent()"
         (lazyFailed)="failures = failures + 1"
       />
     }
@@ -61,6 +73,7 @@ class HostComponent implements DoCheck {
   readonly url = signal<string | undefined>('https://pictures.test/a.jpg');
   readonly root = signal<LazyRoot>(null);
   readonly eager = signal(false);
+  readonly urgent = signal(false);
   readonly shown = signal(true);
 }
 
@@ -124,6 +137,59 @@ describe('LazyImageDirective', () => {
     await settle();
     expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
     expect(FakeIntersectionObserver.instances).toEqual([]);
+  });
+
+  describe('when urgent', () => {
+    beforeEach(() => {
+      FakeAheadImage.instances = [];
+      vi.stubGlobal('Image', FakeAheadImage);
+      fixture.componentInstance.urgent.set(true);
+    });
+    const ahead = () => FakeAheadImage.instances.at(-1) as FakeAheadImage;
+
+    it.each(['load', 'error'])(
+      'asks for the picture at once at high priority, drawing the placeholder until its %s',
+      async outcome => {
+        await settle();
+        expect([ahead().src, ahead().fetchPriority]).toEqual(['https://pictures.test/a.jpg', 'high']);
+        expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+        expect(image().dataset['lazyShows']).toBe('placeholder');
+        expect(image().dataset['lazyState']).toBe('revealed');
+        expect(FakeIntersectionObserver.instances).toEqual([]);
+
+        // The element takes the picture over either way; a failure is then its own load's to report.
+        ahead().dispatchEvent(new Event(outcome));
+        expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
+      },
+    );
+
+    it('never gives the element a picture that another address or its removal has made stale', async () => {
+      await settle();
+      const first = ahead();
+      fixture.componentInstance.url.set('https://pictures.test/b.jpg');
+      await settle();
+      first.dispatchEvent(new Event('load'));
+      expect(image().getAttribute('src')).toBe('https://pictures.test/b.jpg');
+
+      // Nor one that went away with the element.
+      fixture.componentInstance.shown.set(false);
+      await settle();
+      fixture.componentInstance.shown.set(true);
+      await settle();
+      const element = image();
+      const pending = ahead();
+      fixture.componentInstance.shown.set(false);
+      await settle();
+      pending.dispatchEvent(new Event('load'));
+      expect(element.getAttribute('src')).toBe('assets/img/loading.gif');
+    });
+
+    it('asks for nothing when the address is not one it may load', async () => {
+      fixture.componentInstance.url.set('javascript:alert(1)');
+      await settle();
+      expect(FakeAheadImage.instances).toEqual([]);
+      expect(image().dataset['lazyState']).toBe('failed');
+    });
   });
 
   it('loads a new picture at once on an element already revealed', async () => {

@@ -18,7 +18,8 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
 /**
  * Shows a placeholder picture on an `<img>` until it comes within `lazyOffset` pixels of the visible part of
  * `lazyRoot` (every side, so it serves vertical and horizontal scrollers), then loads `kivLazyImage`.
- * With `lazyEager` the picture loads at once. The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
+ * With `lazyEager` the picture loads at once. With `lazyUrgent` it is asked for at once and ahead of other pictures, the
+ * placeholder drawn until it has come (a picture of the first screen, which should not wait for nearness). The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
  * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
  * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
  * screens can draw the placeholder at its own size. An address that is not `http:`, `https:` or relative is never
@@ -34,10 +35,13 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   readonly lazyOffset = input(50);
   readonly lazyRoot = input<LazyRoot>(null);
   readonly lazyEager = input(false);
+  readonly lazyUrgent = input(false);
   /** The picture itself failed to load (the placeholder then shows no more). */
   readonly lazyFailed = output<void>();
 
   private revealed = false;
+  /** The urgent picture's own request, until the element takes it over. */
+  private ahead?: HTMLImageElement;
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly observers = inject(LazyObservers);
@@ -55,18 +59,24 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
       return;
     }
     this.showPlaceholder();
+    if (this.lazyUrgent()) {
+      this.fetchAhead();
+      return;
+    }
     void this.observe();
   }
 
   ngOnChanges(changes: SimpleChanges): void {
     // A reused element that gets another picture: load it at once if this one is already near.
     if (changes['kivLazyImage'] && !changes['kivLazyImage'].firstChange && this.revealed) {
+      this.ahead = undefined;
       this.setSource(this.kivLazyImage());
     }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.ahead = undefined;
     this.unwatch?.();
     this.image.removeEventListener('load', this.loaded);
     this.image.removeEventListener('error', this.failed);
@@ -106,6 +116,32 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     this.unwatch = undefined;
     this.revealed = true;
     this.setSource(this.kivLazyImage());
+  }
+
+  /**
+   * Loads the picture beside the element at high priority while the placeholder stays drawn, then gives it to the
+   * element, which takes it from the memory cache; a failure is the element's own to report, as for any picture.
+   */
+  private fetchAhead(): void {
+    const address = pictureAddress(this.kivLazyImage());
+    if (!address) {
+      this.reveal();
+      return;
+    }
+    this.revealed = true;
+    this.setState('revealed');
+    const ahead = new Image();
+    const handOver = (): void => {
+      if (this.ahead === ahead) {
+        this.ahead = undefined;
+        this.image.src = address;
+      }
+    };
+    ahead.addEventListener('load', handOver, { once: true });
+    ahead.addEventListener('error', handOver, { once: true });
+    ahead.fetchPriority = 'high';
+    this.ahead = ahead;
+    ahead.src = address;
   }
 
   private showPlaceholder(): void {

@@ -1,5 +1,12 @@
 import { VideoCategory } from '../../providers/video-category';
-import { layoutGrid, normaliseIds, normaliseShownFields, tileGeometry, visibleCategories } from './gospel-grid';
+import {
+  layoutGrid,
+  normaliseIds,
+  normaliseShownFields,
+  rowsWithin,
+  tileGeometry,
+  visibleCategories,
+} from './gospel-grid';
 
 const PHONE = 2;
 const TABLET = 3;
@@ -160,6 +167,19 @@ describe('layoutGrid', () => {
     const { placed } = layoutGrid(list, PHONE);
     expect(placed.map(c => c.ids)).toEqual([['PLa', 'PLb'], ['PLc']]);
     expect(placed[0]).toBe(list[0]);
+  });
+});
+
+describe('rowsWithin', () => {
+  it.each([
+    ['phone, rows of one line each', PHONE, [2, 1, 1, 1, 2, 1], 100, 250, 3],
+    ['a row that begins at the very edge is out', PHONE, [1, 1, 1, 1, 1, 1], 100, 200, 2],
+    ['tablet, a wide tile beside squares takes a second line', TABLET, [1, 1, 2, 1, 1, 1, 1], 100, 250, 2],
+    ['tablet, a wide tile alone takes one', TABLET, [2, 1, 1, 1, 1], 100, 250, 3],
+    ['more height than rows', PHONE, [1, 1], 100, 1000, 1],
+    ['no rows', PHONE, [], 100, 1000, 0],
+  ])('%s: sizes %j, side %d, height %d hold %d', (_case, resolution, sizes, side, height, expected) => {
+    expect(rowsWithin(layoutGrid(categories(sizes), resolution).rows, side, height)).toBe(expected);
   });
 });
 

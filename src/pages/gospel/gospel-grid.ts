@@ -124,6 +124,23 @@ export function isWideTile(category: VideoCategory): boolean {
   return isWide(category);
 }
 
+/**
+ * How many rows from the top begin within `height` pixels, each line `side` high: a row that holds a wide tile beside
+ * squares wraps it onto a second line.
+ */
+export function rowsWithin(rows: readonly (readonly VideoCategory[])[], side: number, height: number): number {
+  let top = 0;
+  let count = 0;
+  for (const row of rows) {
+    if (top >= height) {
+      break;
+    }
+    count++;
+    top += side * (row.length > 1 && row.some(isWide) ? 2 : 1);
+  }
+  return count;
+}
+
 /** Tile side from the content width: a row's share less the gap, 2 px on a phone and 4 px on a tablet. */
 export function tileGeometry(contentWidth: number, resolution: number): TileGeometry {
   const imageSize = contentWidth / resolution - (resolution === 2 ? 2 : 4);

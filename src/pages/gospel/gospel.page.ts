@@ -27,7 +27,7 @@ import { PlayerParams } from '../../navigation/page-params';
 import { MainHelper } from '../../providers/main-helper';
 import { VideoCategory } from '../../providers/video-category';
 import { YtPlayerService } from '../../providers/yt-player-service';
-import { isWideTile, layoutGrid, tileGeometry, visibleCategories } from './gospel-grid';
+import { isWideTile, layoutGrid, rowsWithin, tileGeometry, visibleCategories } from './gospel-grid';
 
 /** The category grid: the first tab's root screen. */
 @Component({
@@ -65,6 +65,8 @@ export class GospelPage {
   textTop?: number;
   readonly pathToLoader = 'assets/img/loading.gif';
   readonly offset = 50;
+  /** Rows that the first screen shows, at least in part: their pictures are asked for at once, not as they come near. */
+  firstScreenRows = 0;
 
   @ViewChild(IonContent, { static: true, read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
 
@@ -174,6 +176,13 @@ export class GospelPage {
     }
   }
 
+  /**
+   * A row is the same row while it holds the same categories in the same place: the live list that follows the last
+   * known one keeps the drawn tiles and their pictures instead of drawing them again from their loaders.
+   */
+  readonly rowKey = (row: readonly VideoCategory[], index: number): string =>
+    `${index}:${row.map(category => category.key ?? '').join(' ')}`;
+
   isWide(category: VideoCategory): boolean {
     return isWideTile(category);
   }
@@ -205,6 +214,8 @@ export class GospelPage {
     const { rows, placed } = layoutGrid(visibleCategories(Array.isArray(entries) ? entries : []), this.resolution);
     this.helper.search_ids = placed;
     this.videoPlaylist = rows;
+    const side = this.imageSize ?? tileGeometry(window.innerWidth, this.resolution).imageSize;
+    this.firstScreenRows = rowsWithin(rows, side, window.innerHeight);
     this.changeDetector.markForCheck();
     if (this.loading) {
       afterNextRender(() => this.firstScreen.drawn(), { injector: this.injector });
