@@ -46,7 +46,7 @@ async function mapChunkPath(): Promise<string> {
   const appDir = (await harness()).APP_DIR;
   for (const file of await readdir(appDir)) {
     if (
-      /^chunk-\w+\.js$/.test(file) &&
+      /^chunk-[\w-]+\.js$/.test(file) &&
       (await readFile(path.join(appDir, file), 'utf8')).includes('kiv-local-map-style')
     ) {
       return `/${file}`;

@@ -99,7 +99,7 @@ test.describe('the offline worker', () => {
      * deployment does, and (unless `worker` is false) its worker; resolves to the new main bundle's path.
      */
     async function deployNewBuild({ worker = true } = {}): Promise<string> {
-      const hashed = (await readdir(appDir)).filter(file => /^(main|chunk)-[A-Z0-9]{8}\.js$/.test(file));
+      const hashed = (await readdir(appDir)).filter(file => /^(main|chunk)-[\w-]{8}\.js$/.test(file));
       const renamed = new Map(
         hashed.map((file, i) => [file, `${file.split('-')[0]}-NEW${String(i).padStart(5, '0')}.js`]),
       );

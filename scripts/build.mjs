@@ -15,6 +15,14 @@ const NG = path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const script = (/** @type {string} */ name) => path.join(ROOT, 'scripts', name);
 
 /**
+ * The builder merges the chunks that the start loads into one file (its chunk optimisation): on a phone's network
+ * the start waits on one request instead of some thirty that queue on the connections. Merged chunks are named by
+ * a hash of letters of either case, digits, `_` and `-` (see the hashed-file rules of the offline worker and the
+ * local services).
+ */
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/**
  * The commands of a configuration's build, in order, each run by Node.
  * @param {keyof typeof SETTINGS_FILES} configuration
  * @returns {string[][]}
@@ -38,7 +46,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   for (const step of buildSteps(/** @type {keyof typeof SETTINGS_FILES} */ (configuration))) {
-    const { status, signal } = spawnSync(process.execPath, step, { cwd: ROOT, stdio: 'inherit' });
+    const { status, signal } = spawnSync(process.execPath, step, { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
     if (status !== 0) {
       console.error(`The build stopped at: ${path.relative(ROOT, step[0])} (${signal ?? `exit code ${status}`})`);
       process.exit(status || 1);

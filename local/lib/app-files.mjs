@@ -44,7 +44,7 @@ const COMPRESSIBLE = new Set([
 ]);
 
 /** A file name with a build hash, like `main-AB12CD34.js`, never changes its content. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED = /^(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /**
  * @typedef {{ mtimeMs: number, size: number, raw: Buffer, encoded: Map<string, Promise<Buffer>> }} CachedFile

@@ -91,11 +91,13 @@ describe('the offline worker routes', () => {
         `${APP}/main-AB12CD34.js`,
         `${APP}/main-ZZ99YY88.js`,
         `${APP}/chunk-QQ11RR22.js`,
+        `${APP}/chunk-Dx_4k-9a.js`,
         `${APP}/index.html`,
         `${APP}/sqlite/sqlite3.wasm`,
+        `${APP}/assets/icons/kiv-navigate.svg`,
         'https://i.pictures.example/vi/main-ZZ99YY88.js',
       ].filter(address => isOtherBuildFile(address, APP, current)),
-    ).toEqual([`${APP}/main-ZZ99YY88.js`, `${APP}/chunk-QQ11RR22.js`]);
+    ).toEqual([`${APP}/main-ZZ99YY88.js`, `${APP}/chunk-QQ11RR22.js`, `${APP}/chunk-Dx_4k-9a.js`]);
   });
 
   it.each([

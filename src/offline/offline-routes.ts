@@ -37,8 +37,11 @@ const HOSTED_NEVER_CACHED = [
   'https://*.analytics.google.com/',
 ];
 
-/** A build file name carries its content hash (`main-AB12CD34.js`), so another build has other names. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A build file name carries its content hash (`main-AB12CD34.js`, or `chunk-Dx_4k-9a.js` where the builder has
+ * merged chunks), so another build has other names.
+ */
+const HASHED_FILE = /\/(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 function prefixOf(address: string): AddressPrefix {
   // A host of "*.example.com" stays as it is written.
