@@ -1,13 +1,18 @@
 // List figures at growing sizes: the local data grown to each size (categories, favourites, curated events) in
 // the services' own temporary copy, then per screen at phone size with a 4x CPU slowdown: the time until every
 // item is drawn, scrolling (frames per second and p95 frame time), elements in the page, heap and listeners.
+// Two scrolls per list: a script that moves it 40 px each frame, so each frame waits on the main thread (the worst
+// case), and a wheel's scroll at the same speed, which the compositor moves as it does a finger's: the frames the
+// screen showed, the p95 time between them, and the share of frames in which the list left a gap in the view.
 // Favourites also count the playlist requests of a first and a second visit. The player screen is opened from the
 // first favourite, so that it plays the whole list: the time until its strip is drawn, the strip scrolled sideways, the main thread's script time while it plays untouched, then the same for its Up next list.
 //
 // Environment: SIZES (comma list, default 10,100,1000), SCREENS (comma list of the screens to measure, default all:
-// gospel,explore,map,favourites,player; the screens before one measured are still opened), APP_DIR (a built app to
-// measure instead of this checkout's, which is then built when stale).
-import { readFile, writeFile } from 'node:fs/promises';
+// gospel,explore,map,favourites,player; the screens before one measured are still opened), SVG_PICTURES (set: the
+// local services' own drawn SVG pictures, else a JPEG like the hosted services' for every picture), TRACE (a
+// directory for a Chrome trace of each scripted scroll), APP_DIR (a built app to measure instead of this
+// checkout's, which is then built when stale).
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -18,6 +23,9 @@ const SIZES = (process.env.SIZES ?? '10,100,1000').split(',').map(Number);
 const SCREENS = new Set((process.env.SCREENS ?? 'gospel,explore,map,favourites,player').split(','));
 const CPU = 4;
 const SCROLL_MS = 2500;
+/** Pixels a second: the scripted scroll's 40 px a frame at 60 frames a second. */
+const SCROLL_SPEED = 2400;
+const TRACE_DIR = process.env.TRACE ? path.resolve(process.env.TRACE) : undefined;
 const appDir = process.env.APP_DIR
   ? path.resolve(process.env.APP_DIR)
   : path.join(PROJECT_DIR, 'dist', 'selvane', 'browser');
@@ -53,23 +61,77 @@ async function growData(dataDir, original, n) {
 }
 
 /**
+ * A photo-like JPEG drawn by the browser. The hosted services send JPEG pictures and thumbnails, which are decoded
+ * off the main thread, where the local ones draw SVGs, each of which the page parses and lays out as a document of its
+ * own on the main thread: measured with those, a list's scrolling would mostly time the stand-in's pictures.
+ */
+async function photo(browser) {
+  const page = await browser.newPage();
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(480, 360);
+    const g = canvas.getContext('2d');
+    const sky = g.createLinearGradient(0, 0, 480, 360);
+    sky.addColorStop(0, '#30507a');
+    sky.addColorStop(1, '#c08050');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 480, 360);
+    for (let i = 0; i < 40; i++) {
+      g.fillStyle = `hsl(${(i * 47) % 360} 40% ${30 + (i % 5) * 10}%)`;
+      g.beginPath();
+      g.arc((i * 97) % 480, (i * 53) % 360, 10 + (i % 7) * 6, 0, 2 * Math.PI);
+      g.fill();
+    }
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
+    );
+    let text = '';
+    for (const byte of bytes) {
+      text += String.fromCharCode(byte);
+    }
+    return btoa(text);
+  });
+  await page.close();
+  return Buffer.from(base64, 'base64');
+}
+
+/**
  * Waits until `n` elements match `selector` (or their count has stayed the same for 3 s, as when a screen shows
- * fewer) and a frame has been drawn after; the time from `since` to that frame, and the count.
+ * fewer) and a frame has been drawn after; the time from `since` to that frame, and the count. `viewAt` is when
+ * the matching elements within the view last changed in number: when the view's content was drawn.
  */
 async function drawnWithin(page, selector, n, since) {
-  const { count, at } = await page.evaluate(
+  const { count, at, viewAt } = await page.evaluate(
     ({ selector, n }) =>
       new Promise(resolve => {
         let count = -1;
         let changed = performance.now();
+        let viewChanged = changed;
+        // Which are in the view, told by an observer, as reading every element's box each frame would slow the page.
+        const inView = new Set();
+        const observer = new IntersectionObserver(entries => {
+          const before = inView.size;
+          for (const entry of entries) {
+            if (entry.isIntersecting && entry.target.isConnected) {
+              inView.add(entry.target);
+            } else {
+              inView.delete(entry.target);
+            }
+          }
+          if (inView.size !== before) {
+            viewChanged = performance.now();
+          }
+        });
+        const clock = time => Date.now() - (performance.now() - time);
         const poll = now => {
-          const seen = document.querySelectorAll(selector).length;
-          if (seen !== count) {
-            count = seen;
+          const found = document.querySelectorAll(selector);
+          if (found.length !== count) {
+            count = found.length;
             changed = now;
+            found.forEach(element => observer.observe(element));
           }
           if (count >= n || (count > 0 && now - changed > 3000)) {
-            requestAnimationFrame(() => resolve({ count, at: Date.now() - (performance.now() - changed) }));
+            observer.disconnect();
+            requestAnimationFrame(() => resolve({ count, at: clock(changed), viewAt: clock(viewChanged) }));
           } else {
             requestAnimationFrame(poll);
           }
@@ -78,7 +140,30 @@ async function drawnWithin(page, selector, n, since) {
       }),
     { selector, n },
   );
-  return { draw: (count >= n ? Date.now() : at) - since, count };
+  return { draw: (count >= n ? Date.now() : at) - since, count, viewAt };
+}
+
+/** With TRACE set, records a Chrome trace of `measure` into `<TRACE>/<name>.json`, for DevTools' Performance panel. */
+async function traced(cdp, name, measure) {
+  if (!TRACE_DIR) {
+    return measure();
+  }
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,viz,v8.execute,disabled-by-default-v8.cpu_profiler',
+    transferMode: 'ReportEvents',
+  });
+  const figures = await measure();
+  const complete = new Promise(resolve => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  await mkdir(TRACE_DIR, { recursive: true });
+  await writeFile(path.join(TRACE_DIR, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  return figures;
 }
 
 /** Scrolls the shown ion-content down at a steady pace; frames per second and p95 frame time. */
@@ -112,6 +197,90 @@ async function scrollFigures(page, contentSelector) {
     },
     { contentSelector, duration: SCROLL_MS },
   );
+}
+
+/**
+ * A scroll as a wheel or a finger makes it, which the compositor moves without waiting for the page's main thread:
+ * the frames the screen showed per second and the p95 time between them, from a trace of the display, and the
+ * share of the page's frames in which the list left a gap in the view (a spacer where rows belong).
+ */
+async function gestureFigures(page, cdp, contentSelector) {
+  const content = page.locator(contentSelector).filter({ visible: true }).first();
+  const box = await content.boundingBox();
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'viz,blink.user_timing', transferMode: 'ReportEvents' });
+  await content.evaluate(async (element, duration) => {
+    const scroller = await element.getScrollElement();
+    // The page's clock where the trace's mark stands, and when the list moved first and last.
+    const sample = { frames: 0, gaps: 0, markAt: performance.now() };
+    performance.mark('bench-gesture');
+    window.__benchGaps = sample;
+    const view = scroller.getBoundingClientRect();
+    const started = performance.now();
+    let offset = scroller.scrollTop;
+    const check = now => {
+      if (scroller.scrollTop !== offset) {
+        offset = scroller.scrollTop;
+        sample.firstMove ??= now;
+        sample.lastMove = now;
+      }
+      const list = element.querySelector('app-windowed-list');
+      const items = list?.querySelectorAll(':scope > .kiv-window-item') ?? [];
+      if (list && items.length > 0) {
+        const listBox = list.getBoundingClientRect();
+        const top = Math.max(view.top, listBox.top);
+        const bottom = Math.min(view.bottom, listBox.bottom);
+        const first = items[0].getBoundingClientRect().top;
+        const last = items[items.length - 1].getBoundingClientRect().bottom;
+        sample.frames++;
+        if (bottom > top && (first > top + 1 || last < bottom - 1)) {
+          sample.gaps++;
+        }
+      }
+      if (now - started < duration + 1000) {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  }, SCROLL_MS);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.6),
+    yDistance: -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000),
+    speed: SCROLL_SPEED,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  const sample = await page.evaluate(() => window.__benchGaps);
+  sample.scrolled = await content.evaluate(async element => (await element.getScrollElement()).scrollTop);
+  const complete = new Promise(resolve => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  await content.evaluate(async element => ((await element.getScrollElement()).scrollTop = 0));
+  // Only the frames shown while the list moved: a short list stops before the gesture ends.
+  const mark = events.find(event => event.name === 'bench-gesture');
+  const toTrace = mark ? mark.ts / 1000 - sample.markAt : NaN;
+  const from = (sample.firstMove ?? NaN) + toTrace - 17;
+  const to = (sample.lastMove ?? NaN) + toTrace + 17;
+  const shown = events
+    .filter(event => event.name === 'Display::FrameDisplayed')
+    .map(event => event.ts / 1000)
+    .filter(at => at >= from && at <= to)
+    .sort((a, b) => a - b);
+  const gaps = shown
+    .slice(1)
+    .map((at, i) => at - shown[i])
+    .sort((a, b) => a - b);
+  const span = shown.length > 1 ? shown.at(-1) - shown[0] : NaN;
+  return {
+    shownFps: (gaps.length / span) * 1000,
+    shownP95: gaps[Math.floor(gaps.length * 0.95)] ?? NaN,
+    gapShare: sample.frames > 0 ? (sample.gaps / sample.frames) * 100 : NaN,
+    scrolled: sample.scrolled,
+  };
 }
 
 /** Scrolls the shown element matching `selector` by `step` px a frame along `axis`; like `scrollFigures`. */
@@ -181,13 +350,30 @@ async function pageFigures(page, cdp) {
   return { elements, heap: metric('JSHeapUsedSize') / 1024 / 1024, listeners: metric('JSEventListeners') };
 }
 
-async function measureSize(browser, server, original, n) {
+async function measureSize(browser, server, original, n, picture) {
   await growData(server.dataDir, original, n);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+  });
+  if (picture) {
+    await context.route(/\/pictures\/(thumb|tile|event)\//, route =>
+      route.fulfill({ contentType: 'image/jpeg', body: picture, headers: { 'cache-control': 'max-age=3600' } }),
+    );
+  }
+  // When the live category list reaches the page: the grid's time from its data.
+  await context.addInitScript(() => {
+    const Source = window.EventSource;
+    window.EventSource = class extends Source {
+      constructor(url, init) {
+        super(url, init);
+        if (String(url).includes('/db/videos')) {
+          this.addEventListener('value', () => (window.__benchCategoriesAt ??= Date.now()), { once: true });
+        }
+      }
+    };
   });
   const page = await context.newPage();
   // At a thousand items a screen may keep the main thread busy for tens of seconds.
@@ -208,40 +394,51 @@ async function measureSize(browser, server, original, n) {
   const workerUrl = (await worker).url();
   await page.getByTestId('grid-tile').first().waitFor({ timeout: 120_000 });
   // The favourites' table exists once the screen has read them.
-  await page.getByTestId('tab-favourite').click();
+  await page.getByTestId('tab-favourite').tap();
   await page.getByTestId('favourites-empty').waitFor({ timeout: 60_000 });
   await page.goto('about:blank');
   await storeFavourites(context, server.url, workerUrl, favouriteRows(original.playlists, n));
+  // The grid kept from the first start goes, so that the grid is drawn from the live list.
+  await page.route('**/__bench-blank', route => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(`${server.url}/__bench-blank`);
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.videos.lastKnown'));
+  await page.unroute('**/__bench-blank');
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   let since = Date.now();
   await page.goto(`${server.url}/`);
+  const tiles = await drawnWithin(page, '[data-testid="grid-tile"]', n, since);
+  const categoriesAt = await page.evaluate(() => window.__benchCategoriesAt);
   figures.gospel = {
-    ...(await drawnWithin(page, '[data-testid="grid-tile"]', n, since)),
-    ...(await scrollFigures(page, 'ion-content[data-testid="gospel-page"]')),
+    ...tiles,
+    fromData: tiles.viewAt - categoriesAt,
+    ...(await traced(cdp, `gospel-${n}`, () => scrollFigures(page, 'ion-content[data-testid="gospel-page"]'))),
+    ...(await gestureFigures(page, cdp, 'ion-content[data-testid="gospel-page"]')),
     ...(await pageFigures(page, cdp)),
   };
 
   since = Date.now();
-  await page.getByTestId('tab-explore').click();
+  await page.getByTestId('tab-explore').tap();
   figures.explore = {
     ...(await drawnWithin(page, '[data-testid="explore-list"] [data-testid="event-card"]', n, since)),
-    ...(await scrollFigures(page, 'ion-content[data-testid="explore-page"]')),
+    ...(await traced(cdp, `explore-${n}`, () => scrollFigures(page, 'ion-content[data-testid="explore-page"]'))),
+    ...(await gestureFigures(page, cdp, 'ion-content[data-testid="explore-page"]')),
     ...(await pageFigures(page, cdp)),
   };
 
   // A city picked in the header's search: its map screen over the explore list.
   const field = page.getByTestId('city-search');
-  await field.click();
+  await field.tap();
   await field.pressSequentially('Nashv', { delay: 30 });
-  await page.getByTestId('city-suggestion').first().click();
+  await page.getByTestId('city-suggestion').first().tap();
   since = Date.now();
   figures.map = {
     ...(await drawnWithin(page, '[data-testid="events-page"] [data-testid="event-card"]', n, since)),
-    ...(await scrollFigures(page, 'ion-content[data-testid="events-page"]')),
+    ...(await traced(cdp, `map-${n}`, () => scrollFigures(page, 'ion-content[data-testid="events-page"]'))),
+    ...(await gestureFigures(page, cdp, 'ion-content[data-testid="events-page"]')),
     ...(await pageFigures(page, cdp)),
   };
-  await page.getByTestId('events-back').click();
+  await page.getByTestId('events-back').tap();
   await page.getByTestId('events-page').waitFor({ state: 'detached' });
   if (!SCREENS.has('favourites') && !SCREENS.has('player')) {
     await cdp.detach();
@@ -251,20 +448,21 @@ async function measureSize(browser, server, original, n) {
 
   playlistRequests = 0;
   since = Date.now();
-  await page.getByTestId('tab-favourite').click();
+  await page.getByTestId('tab-favourite').tap();
   const firstVisit = await drawnWithin(page, '[data-testid="favourite"]', n, since);
   const firstRequests = playlistRequests;
   figures.favourites = {
     ...firstVisit,
-    ...(await scrollFigures(page, 'ion-content[data-testid="favourite-page"]')),
+    ...(await traced(cdp, `favourites-${n}`, () => scrollFigures(page, 'ion-content[data-testid="favourite-page"]'))),
+    ...(await gestureFigures(page, cdp, 'ion-content[data-testid="favourite-page"]')),
     ...(await pageFigures(page, cdp)),
   };
-  await page.getByTestId('tab-gospel').click();
+  await page.getByTestId('tab-gospel').tap();
   await page.getByTestId('gospel-page').waitFor();
   await page.waitForTimeout(500);
   playlistRequests = 0;
   since = Date.now();
-  await page.getByTestId('tab-favourite').click();
+  await page.getByTestId('tab-favourite').tap();
   // The favourites of the first visit may still be in the page: wait for the read of this one to show them.
   await page.waitForTimeout(50);
   const secondVisit = await drawnWithin(page, '[data-testid="favourite"]', n, since);
@@ -315,17 +513,21 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
+const picture = process.env.SVG_PICTURES ? undefined : await photo(browser);
 const loadBefore = load();
-console.log(`load average before: ${loadBefore} (${new Date().toISOString()}); ${CPU}x CPU, 390x844`);
+console.log(
+  `load average before: ${loadBefore} (${new Date().toISOString()}); ${CPU}x CPU, 390x844; ${picture ? 'JPEG' : 'SVG'} pictures`,
+);
 try {
   const results = [];
   for (const n of SIZES) {
-    results.push([n, await measureSize(browser, server, original, n)]);
+    results.push([n, await measureSize(browser, server, original, n, picture)]);
     process.stderr.write(`size ${n} done, load ${load()}\n`);
   }
   const header = ['items', 'shown', 'draw ms', 'fps', 'p95 ms', 'elements', 'heap MB', 'listeners'];
+  const gesture = ['wheel fps', 'wheel p95', 'gaps %', 'wheel px'];
   for (const [screen, label] of [
-    ['gospel', 'Gospel grid: start -> all tiles'],
+    ['gospel', 'Gospel grid: start (no kept grid) -> all tiles; the live list -> the tiles in view drawn'],
     ['explore', 'Explore: tab -> all cards'],
     ['map', 'Events map: city -> all cards'],
     ['favourites', 'Favourites: tab -> all rows (first visit)'],
@@ -336,12 +538,16 @@ try {
       continue;
     }
     console.log(`\n${label}`);
-    const extra =
-      {
+    const vertical = ['gospel', 'explore', 'map', 'favourites'].includes(screen);
+    const extra = [
+      ...(vertical ? gesture : []),
+      ...({
+        gospel: ['data->view'],
         favourites: ['second ms', 'play ms', 'playlist req 1st / 2nd'],
         player: ['idle script ms/s'],
         upNext: ['idle script ms/s'],
-      }[screen] ?? [];
+      }[screen] ?? []),
+    ];
     console.log(`  ${[...header, ...extra].map(text => pad(text, 11)).join('')}`);
     for (const [n, figures] of results) {
       const f = figures[screen];
@@ -355,7 +561,12 @@ try {
         fixed(f.heap, 1),
         f.listeners,
       ];
-      if (screen === 'favourites') {
+      if (vertical) {
+        cells.push(fixed(f.shownFps), fixed(f.shownP95, 1), fixed(f.gapShare), f.scrolled);
+      }
+      if (screen === 'gospel') {
+        cells.push(fixed(f.fromData));
+      } else if (screen === 'favourites') {
         cells.push(fixed(f.second), fixed(f.play), f.requests);
       } else if (screen === 'player' || screen === 'upNext') {
         cells.push(fixed(f.idle));
