@@ -4,13 +4,19 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   ViewChild,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+// Each from its own module: the package's index would bring every Ionic component's code with the screen.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Toasts } from '../../providers/toasts';
 import { CoveredList } from '../../shared/covered-list';
 import { EventRowsComponent } from '../../shared/event-rows.component';
@@ -58,7 +64,6 @@ export class ExplorePage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsPort);
   private readonly position = inject(PositionPort);
   private readonly toasts = inject(Toasts);
-  private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly newNearby = inject(NewNearby);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -85,7 +90,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   readonly cover = new CoveredList(this.navigation, TAB.explore, 'ExplorePage', () => this.list?.nativeElement);
 
   private readonly eventOpener = new EventOpener(this.navigation, 'Explore');
-  private readonly prompts = new IonicNearbyPrompts(this.toasts, this.alerts);
+  private readonly prompts = new IonicNearbyPrompts(this.toasts, inject(Injector));
   private readonly cities = new CitySearch(inject(MapsPort), place => void this.openPlace(place));
 
   constructor() {
@@ -224,7 +229,7 @@ export class ExplorePage implements OnInit, OnDestroy {
 class IonicNearbyPrompts implements NearbyPrompts {
   constructor(
     private readonly toasts: Toasts,
-    private readonly alerts: AlertController,
+    private readonly injector: Injector,
   ) {}
 
   looking(): DismissibleToast {
@@ -232,12 +237,19 @@ class IonicNearbyPrompts implements NearbyPrompts {
   }
 
   async locationDenied(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header: 'Your location could not be determined',
       subHeader: 'Turn on location service to enable this feature.',
       buttons: ['OK'],
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  /** Ionic's alerts come with the first alert, not with the screen, which rarely shows one. */
+  private async alertController(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 }

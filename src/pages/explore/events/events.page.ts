@@ -9,7 +9,9 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
-import { IonContent, IonSpinner } from '@ionic/angular';
+// Each from its own module: the package's index would bring every Ionic component's code with the screen.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Toasts } from '../../../providers/toasts';
 import { Navigation } from '../../../navigation/navigation';
 import { EventsParams } from '../../../navigation/page-params';
