@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { EventRecord } from '../providers/event-record';
 import { LazyImageDirective, LazyRoot } from './lazy-image.directive';
 import { eventDateText } from './event-date-text';
@@ -22,14 +22,17 @@ export function eventTitle(event: EventRecord): string {
   styleUrl: 'event-card.component.scss',
   host: { class: 'kiv-event-column', '[class.kiv-event-column-full]': 'full()' },
 })
-export class EventCardComponent {
+export class EventCardComponent implements OnInit {
   readonly event = input.required<EventRecord>();
   /** The only card of its row on a phone: the row's full width rather than a third. */
   readonly full = input(false);
   readonly pathToLoader = input.required<string>();
   readonly offset = input(50);
   readonly lazyRoot = input<LazyRoot>(null);
+  /** Whether the picture area fades in as the card is drawn; read once, so a later change does not cut it short. */
+  readonly fadeIn = input(true);
   readonly opened = output<EventRecord>();
+  readonly fading = signal(false);
 
   private readonly newNearby = inject(NewNearby);
 
@@ -43,6 +46,10 @@ export class EventCardComponent {
     const address = pictureAddress(this.event().img);
     return address === this.failedPicture() ? undefined : address;
   });
+
+  ngOnInit(): void {
+    this.fading.set(this.fadeIn());
+  }
 
   pictureFailed(address: string): void {
     this.failedPicture.set(address);

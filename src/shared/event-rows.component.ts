@@ -1,16 +1,46 @@
-import { Component, ElementRef, inject, input, output } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  NgZone,
+  OnInit,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { EventRecord, EventRows } from '../providers/event-record';
 import { EventCardComponent } from './event-card.component';
 import { WindowItemDirective, WindowedListComponent } from './windowed-list.component';
 
 /**
+ * Gives its element the class `kivSlideIn` names when it is created while `slideInNow` holds, and never takes it
+ * away: a row that scrolls into the window later is not animated, and one that was keeps its animation to its end.
+ */
+@Directive({ selector: '[kivSlideIn]' })
+export class SlideInDirective implements OnInit {
+  readonly kivSlideIn = input.required<string>();
+  readonly slideInNow = input(false);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    if (this.slideInNow()) {
+      this.element.classList.add(this.kivSlideIn());
+    }
+  }
+}
+
+/**
  * Rows of event cards, of which only those near the screen are in the page, the cards a list of items; in place of
  * rows that are empty once `loading` is over, a card with the projected text. A tap on a card reports its record in
- * `opened`.
+ * `opened`. The rows drawn when the list is shown or replaced slide in, the cards' pictures fading in; rows that come
+ * into the window as the list scrolls are drawn in place, as they would be if every row were in the page.
  */
 @Component({
   selector: 'app-event-rows',
-  imports: [EventCardComponent, WindowedListComponent, WindowItemDirective],
+  imports: [EventCardComponent, WindowedListComponent, WindowItemDirective, SlideInDirective],
   templateUrl: 'event-rows.component.html',
   styleUrl: 'event-rows.component.scss',
 })
@@ -29,6 +59,42 @@ export class EventRowsComponent {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private scrollRoot?: Promise<HTMLElement>;
+  /** The list has scrolled since its rows last changed: rows drawn now come into the window, not with the list. */
+  private scrolled = false;
+
+  constructor() {
+    const zone = inject(NgZone);
+    let destroyed = false;
+    let scroller: HTMLElement | undefined;
+    // Heard once per change of the rows: the first scroll is all that counts.
+    const onScroll = () => (this.scrolled = true);
+    const listen = () =>
+      zone.runOutsideAngular(() => scroller?.addEventListener('scroll', onScroll, { passive: true, once: true }));
+    effect(() => {
+      this.rows();
+      this.scrolled = false;
+      listen();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    });
+    afterNextRender(() => {
+      void this.lazyRoot()
+        ?.then(element => {
+          if (!destroyed) {
+            scroller = element;
+            listen();
+          }
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  /** Whether a row drawn now slides in. */
+  slidesIn(): boolean {
+    return !this.scrolled;
+  }
 
   isFull(row: EventRecord[]): boolean {
     return row.length === 1 && this.loneCardFull();
