@@ -14,11 +14,12 @@ const manyEvents = (first: number) => answerOf(Array.from({ length: ITEMS }, (_,
 const cardItem = (page: Page, within: Locator, id: number) =>
   within.getByRole('listitem').filter({ has: page.getByText(`Made-up event ${id}`, { exact: true }) });
 
-/** The CSS animations of an element and of what it holds, by name. */
-const animationsOf = (element: Locator) =>
-  element.evaluate(node =>
-    node.getAnimations({ subtree: true }).map(animation => (animation as CSSAnimation).animationName),
-  );
+/** The CSS animations that a card's row and its picture area run as they are drawn. */
+const animationsOf = (card: Locator) =>
+  card.evaluate(item => {
+    const picture = item.querySelector('.kiv-event-picture');
+    return [item.parentElement, picture].map(element => (element ? getComputedStyle(element).animationName : null));
+  });
 
 test.describe('event lists of a thousand', () => {
   test.beforeEach(async ({ page }) => {
@@ -39,16 +40,14 @@ test.describe('event lists of a thousand', () => {
     await expect(first).toHaveAttribute('aria-setsize', String(ITEMS));
     expect(await list.getByTestId('event-card').count()).toBeLessThan(BOUND);
     // The rows drawn with the list slide in, their pictures fading in; those scrolled to are drawn in place.
-    expect(await animationsOf(first.locator('xpath=..'))).toEqual(
-      expect.arrayContaining(['kiv-fade-in-up', 'kiv-fade-in']),
-    );
+    expect(await animationsOf(first)).toEqual(['kiv-fade-in-up', 'kiv-fade-in']);
 
     await scrollToEnd(page.locator('ion-content[data-testid="explore-page"]'));
     const last = cardItem(page, list, 10_000 + ITEMS - 1);
     await expect(last).toBeInViewport();
     await expect(last).toHaveAttribute('aria-posinset', String(ITEMS));
     expect(await list.getByTestId('event-card').count()).toBeLessThan(BOUND);
-    expect(await animationsOf(last.locator('xpath=..'))).toEqual([]);
+    expect(await animationsOf(last)).toEqual(['none', 'none']);
     await expect(first).toHaveCount(0);
     await expect(last.getByTestId('event-card-img')).toHaveAttribute('data-lazy-shows', 'picture');
 
