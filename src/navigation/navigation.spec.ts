@@ -69,6 +69,20 @@ describe('Navigation', () => {
     ]);
   });
 
+  it('fetches a page ahead without a tabs screen, and leaves a failed fetch to the push, which asks again', async () => {
+    const loader = TestBed.inject(PageLoader);
+    const offline = new Error('offline');
+    vi.spyOn(loader, 'load').mockRejectedValueOnce(offline);
+    // Nothing is thrown and no rejection is left unhandled.
+    navigation.prepare('Player');
+    await Promise.resolve();
+    navigation.attach(host);
+    await navigation.push(TAB.gospel, 'Player', { reOpen: true });
+    expect(vi.mocked(loader.load).mock.calls).toEqual([['Player'], ['Player']]);
+    expect(calls).toEqual(['load Player', 'stack 0', 'push true {"navParams":{"reOpen":true}}']);
+    vi.restoreAllMocks();
+  });
+
   it('selects a tab by its name and counts an unbuilt stack as its root alone, without building it', async () => {
     navigation.attach(host);
     await navigation.selectTab(TAB.explore);

@@ -58,6 +58,14 @@ export class Navigation {
     focusHeading((await stack.getActive())?.element);
   }
 
+  /**
+   * Fetches the chunk of the page registered as `pageName` now, as a push of it is likely soon, so that the push does
+   * not wait for it; a failure (offline) is left to that push, which fetches it again.
+   */
+  prepare(pageName: PageName): void {
+    this.pages.load(pageName).catch(() => undefined);
+  }
+
   /** Pops the top page of tab `index`'s stack; the focus goes back to the control that opened it. */
   async pop(index: TabIndex): Promise<void> {
     const stack = await this.stack(index);

@@ -75,6 +75,13 @@ export class FakeNavigation implements Omit<Navigation, 'attach'> {
     this.tops[index] = pageName;
   }
 
+  /** The pages whose chunks were asked for ahead, in order. */
+  readonly prepared: PageName[] = [];
+
+  prepare(pageName: PageName): void {
+    this.prepared.push(pageName);
+  }
+
   async pop(index: TabIndex): Promise<void> {
     this.record(`pop ${index}`);
     this.lengths[index]--;

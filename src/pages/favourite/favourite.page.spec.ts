@@ -100,11 +100,13 @@ describe('FavouritePage', () => {
   });
 
   describe('on every visit', () => {
-    it('tracks "Favourites", clears playFromFavourites, and hands the player off after leaving', () => {
+    it('tracks "Favourites", clears playFromFavourites, has the player screen fetched, hands the player off after leaving', () => {
       const page = create();
       page.ionViewWillEnter();
       expect(log.calls).toEqual(['analytics.view Favourites']);
       expect(helper.playFromFavourites).toBe(false);
+      page.ionViewDidEnter();
+      expect(navigation.prepared).toEqual(['Player']);
       page.ionViewDidLeave();
       expect(log.calls).toEqual(['analytics.view Favourites', 'handOff']);
     });

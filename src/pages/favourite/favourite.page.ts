@@ -127,6 +127,11 @@ export class FavouritePage implements OnInit, OnDestroy {
     }
   }
 
+  ionViewDidEnter(): void {
+    // A tap here opens the player screen: its chunk comes now, not after the tap.
+    this.navigation.prepare('Player');
+  }
+
   ionViewDidLeave(): void {
     this.ytPlayer.handOff();
   }
