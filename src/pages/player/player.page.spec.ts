@@ -296,11 +296,14 @@ describe('PlayerPage', () => {
       expect(ids(page.posts)).toEqual(['f0', 'f1', 'f2']);
     });
 
-    it('an open screen switches to the favourites when it becomes active with the flag set', async () => {
+    it('an open screen switches to the favourites when it becomes active with the flag set, its strip emptied meanwhile', async () => {
+      ytPlayer.videos = [item('a')];
       const page = open({ reOpen: true });
+      expect(ids(page.stripPosts)).toEqual(['a']);
       helper.playFromFavourites = true;
       page.ionViewWillEnter();
       await settle();
+      expect(page.stripPosts).toEqual([]);
       expect(helper.playFromFavourites).toBe(false);
       expect([page.title, ytPlayer.title]).toEqual(['Favourites', 'Favourites']);
       expect(ytPlayer.calls.filter(call => !call.startsWith('send'))).toEqual(['reinit', 'launch f1 Title f1']);

@@ -512,6 +512,8 @@ export class PlayerPage implements OnInit, OnDestroy {
     clearTimeout(this.stripWait);
     this.stripWait = undefined;
     if (starting) {
+      // Until then the strip is empty: the cards of an earlier list would play entries of this one.
+      this.stripPosts = [];
       this.stripVideoLoading = false;
       this.stripWait = setTimeout(() => this.showStrip(), STRIP_WAIT_MS);
     } else {
