@@ -78,6 +78,8 @@ type Axis = 'vertical' | 'horizontal';
     }
     :host(.kiv-window-horizontal) {
       display: flex;
+      /* In a flex scroller it would shrink to the view and lose its spacers' length. */
+      flex: none;
       width: max-content;
       min-width: 100%;
     }

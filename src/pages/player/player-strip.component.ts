@@ -1,18 +1,37 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { PlayableVideo } from '../../providers/playable-video';
 import { VideoCardComponent } from '../../shared/video-card.component';
+import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
+import { revealItem } from './scroll-to-show';
 
 /** Cards from this position on load their thumbnails only when scrolled near. */
 const EAGER_CARDS = 6;
+/** A card and the gap after it, until cards are measured. */
+const CARD_STEP_PX = 198;
+/** A list up to this long is drawn whole: a few hundred elements cost less than following the scroll. */
+const DRAWN_WHOLE = 64;
 
 /**
- * The player screen's horizontal row of video cards, the card at `index` marked. It is checked only when an input
- * changes or a card is tapped: `entries` is a new array whenever the list changes.
+ * The player screen's horizontal row of video cards, the card at `index` marked and brought into view when it
+ * changes. Only the cards near the visible part are in the page; the strip is checked only when an input changes
+ * or a card is tapped (`entries` is a new array whenever the list changes).
  */
 @Component({
   selector: 'app-player-strip',
-  imports: [IonSpinner, VideoCardComponent],
+  imports: [IonSpinner, VideoCardComponent, WindowedListComponent, WindowItemDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'player-strip.component.html',
   styleUrl: 'player-strip.component.scss',
@@ -29,8 +48,33 @@ export class PlayerStripComponent {
   readonly thumbnailLoader = 'assets/img/loading_4.gif';
   readonly thumbnailOffset = 50;
   readonly eagerCards = EAGER_CARDS;
+  readonly cardStep = CARD_STEP_PX;
+  readonly overscan = computed(() => (this.entries().length <= DRAWN_WHOLE ? Infinity : undefined));
+  /** A card is its place: the same video may be in the list twice. */
+  readonly byPlace = (_entry: PlayableVideo, at: number): number => at;
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('strip');
+
+  /** A list replaced by one as long (a refresh) leaves the scroll alone. */
+  private readonly count = computed(() => this.entries().length);
+  private stopReveal = (): void => undefined;
+
+  constructor() {
+    // When the strip is drawn, when the playing card changes and when another list comes.
+    afterRenderEffect(() => {
+      const at = this.index();
+      const count = this.count();
+      if (this.loading()) {
+        return;
+      }
+      untracked(() => {
+        this.stopReveal();
+        const strip = this.scroller().nativeElement;
+        this.stopReveal = revealItem(strip, 'x', at, count, () => strip.querySelector('.kiv-video-card.kiv-active'));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.stopReveal());
+  }
 
   /** Back to the first card, at once. */
   scrollToStart(): void {

@@ -1,9 +1,24 @@
-import { ChangeDetectionStrategy, Component, computed, contentChild, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  contentChild,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { RepeatMode } from '../../providers/listening-queue';
 import { LowData } from '../../providers/low-data';
 import { PlayableVideo } from '../../providers/playable-video';
 import { screenThumbnail } from '../../providers/thumbnail-choice';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
+import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
+import { revealItem } from './scroll-to-show';
 import { SleepTimerControlComponent } from './sleep-timer-control.component';
 
 /** The entries' picture box, as the styles draw it. */
@@ -15,14 +30,20 @@ const REPEAT_LABELS: Record<RepeatMode, string> = {
   one: 'Repeat: this video',
 };
 
+/** An entry's height until entries are measured: a 44 px control and its padding. */
+const ROW_ESTIMATE_PX = 52;
+/** A list up to this long is drawn whole: a few hundred elements cost less than following the scroll. */
+const DRAWN_WHOLE = 64;
+
 /**
- * The whole list that plays, the current entry marked: any entry can be played now, moved to play next or taken out,
- * and repeat and shuffle are chosen here. It lies below the player in portrait and beside it in landscape.
+ * The whole list that plays, the current entry marked and brought into view: any entry can be played now, moved to
+ * play next or taken out, and repeat and shuffle are chosen here. Only the entries near the visible part are in
+ * the page. It lies below the player in portrait and beside it in landscape.
  */
 @Component({
   selector: 'app-up-next',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LazyImageDirective],
+  imports: [LazyImageDirective, WindowedListComponent, WindowItemDirective],
   templateUrl: 'up-next.component.html',
   styleUrl: 'up-next.component.scss',
 })
@@ -44,6 +65,28 @@ export class UpNextComponent {
   readonly listCovered = computed(() => this.sleepTimer()?.open() ?? false);
 
   private readonly lowData = inject(LowData);
+
+  readonly rowEstimate = ROW_ESTIMATE_PX;
+  readonly overscan = computed(() => (this.entries().length <= DRAWN_WHOLE ? Infinity : undefined));
+
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
+  /** A list replaced by one as long (a refresh) leaves the scroll alone. */
+  private readonly count = computed(() => this.entries().length);
+  private stopReveal = (): void => undefined;
+
+  constructor() {
+    // When the view opens, when the current entry changes and when another list comes.
+    afterRenderEffect(() => {
+      const at = this.index();
+      const count = this.count();
+      untracked(() => {
+        this.stopReveal();
+        const list = this.list().nativeElement;
+        this.stopReveal = revealItem(list, 'y', at, count, () => list.querySelector('.kiv-up-next-entry.kiv-current'));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.stopReveal());
+  }
 
   repeatLabel(mode: RepeatMode): string {
     return REPEAT_LABELS[mode];
