@@ -96,7 +96,14 @@ test.describe('a list of 150 videos on the player screen', () => {
     const current = list.locator('[data-testid="up-next-entry"][aria-current="true"]');
     await expect(current).toHaveAttribute('data-video-id', order[12]);
     await expect.poll(() => within(current, list)).toBe(true);
-    expect(await entries.count()).toBeLessThan(40);
+    // A screenful and the margins drawn beyond each end: some three screenfuls, however long the list.
+    const screenful = await list.evaluate(element => {
+      const entry = element.querySelector('[data-testid="up-next-entry"]');
+      return element.clientHeight / Math.max(1, entry?.getBoundingClientRect().height ?? 1);
+    });
+    const bound = Math.ceil(4 * screenful);
+    expect(bound).toBeLessThan(LONG / 2);
+    expect(await entries.count()).toBeLessThanOrEqual(bound);
 
     // The last entry, reached by scrolling, plays; the strip comes back with it in view.
     await expect
@@ -110,7 +117,7 @@ test.describe('a list of 150 videos on the player screen', () => {
       .toBe(true);
     const last = entries.last();
     await expect(last).toHaveAttribute('data-video-id', order[LONG - 1]);
-    expect(await entries.count()).toBeLessThan(40);
+    expect(await entries.count()).toBeLessThanOrEqual(bound);
     await last.getByTestId('up-next-play-now').click();
     await expectVideo(page, order[LONG - 1]);
     await player(page).getByTestId('up-next-close').click();

@@ -225,7 +225,8 @@ export class WindowedListComponent<T> implements OnDestroy {
 
   /** Works out the slice from the scroller's offset and the measures, and sets it when it changed. */
   private update(): void {
-    const scroller = this.scrollElement;
+    // A scroller given is known from the first update: a slice sized to the window would be kept while it covers.
+    const scroller = this.scrollElement ?? this.scroller();
     const vertical = this.axis() === 'vertical';
     const count = this.items().length;
     const view = this.host.ownerDocument.defaultView;
