@@ -13,7 +13,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 import { AddressRouter } from '../providers/address-router';
 import { PageLoader } from '../navigation/page-loader';
 import { providePlatform } from '../platform/provide-platform';
-import { FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
+import { EVENT_FEEDS_GATE, FirstScreen, SQL_OPEN_GATE } from '../providers/first-screen';
 import { PlayerClearToastController } from '../shared/player-clear-toasts';
 import { Toasts } from '../providers/toasts';
 import { SETTINGS_VALUES } from '../settings/settings.values';
@@ -63,5 +63,7 @@ export const appConfig: ApplicationConfig = {
     { provide: AddressRouter, useExisting: AddressOpener },
     // The SQL engine (a worker and its wasm) loads after the first grid, not beside its pictures.
     { provide: SQL_OPEN_GATE, useFactory: () => inject(FirstScreen).settled },
+    // The event feeds too: their requests wait until the first grid's pictures are in.
+    { provide: EVENT_FEEDS_GATE, useFactory: () => inject(FirstScreen).settled },
   ],
 };

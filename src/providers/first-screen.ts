@@ -13,6 +13,16 @@ export const SQL_OPEN_GATE = new InjectionToken<Promise<void>>('When the local d
   factory: () => Promise.resolve(),
 });
 
+/**
+ * Settles when the event feeds may load after a sign-in: the app holds them, like the database, until the first
+ * screen's grid and its pictures are in, so that their requests do not share the network with those pictures;
+ * elsewhere (tests) at once.
+ */
+export const EVENT_FEEDS_GATE = new InjectionToken<Promise<void>>('When the event feeds load', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
+
 /** When the first screen has drawn what every start shows, for the work that the first screen does not need. */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {

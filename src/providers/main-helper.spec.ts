@@ -12,6 +12,7 @@ import { HttpHelper } from './http-helper';
 import { FakeBackend } from '../testing/fake-backend';
 import { FakePreferences } from '../testing/fake-preferences';
 import { EventRecord, EventRows } from './event-record';
+import { EVENT_FEEDS_GATE } from './first-screen';
 import { LAST_KNOWN_GRID_KEY } from './last-known-categories';
 import { EventsCallback, MainHelper } from './main-helper';
 import { EventRequest } from './records';
@@ -112,6 +113,17 @@ describe('MainHelper', () => {
       expect(helper.user).toEqual({ uid: 'anon-1', isAnonymous: true });
       expect(seen).toHaveLength(1);
       expect(await seen[0].token).toBe('token-anon-1-1');
+    });
+
+    it('loads the feeds only once the gate opens, after the sign-in', async () => {
+      let open!: () => void;
+      TestBed.overrideProvider(EVENT_FEEDS_GATE, { useValue: new Promise<void>(resolve => (open = resolve)) });
+      create(new FakeBackend({ restoredUid: 'earlier' }));
+      await settle();
+      expect(init).not.toHaveBeenCalled();
+      open();
+      await settle();
+      expect(init).toHaveBeenCalledTimes(1);
     });
 
     it('on a later start keeps the restored user and creates none', async () => {

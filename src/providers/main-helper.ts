@@ -4,6 +4,7 @@ import { BackendUser } from '../platform/backend';
 import { DeviceClass } from './device-class';
 import { EventRows, EventsResponse } from './event-record';
 import { EventFeeds, EventsCallback } from './event-feeds';
+import { EVENT_FEEDS_GATE } from './first-screen';
 import { LiveLists } from './live-lists';
 import { PlayerHandoff } from './player-handoff';
 import { EventRequest, PlaylistItem, ReportFields, ReportKind } from './records';
@@ -17,7 +18,7 @@ export type { EventsCallback } from './event-feeds';
  * The screens' one front on the services of sign-in (`Session`), device class (`DeviceClass`), live lists
  * (`LiveLists`), usage reports (`UsageReports`), event feeds (`EventFeeds`) and hand-off between screens
  * (`PlayerHandoff`). It holds nothing itself; creating it creates them in that order, which starts the sign-in, and
- * each sign-in with a stored token runs `init()`.
+ * each sign-in with a stored token runs `init()` once the feeds may load (`EVENT_FEEDS_GATE`).
  */
 @Injectable({ providedIn: 'root' })
 export class MainHelper {
@@ -27,9 +28,10 @@ export class MainHelper {
   private readonly reports = inject(UsageReports);
   private readonly feeds = inject(EventFeeds);
   private readonly handoff = inject(PlayerHandoff);
+  private readonly feedsGate = inject(EVENT_FEEDS_GATE);
 
   constructor() {
-    this.session.signedIn$.subscribe(() => this.init());
+    this.session.signedIn$.subscribe(() => void this.feedsGate.then(() => this.init()));
   }
 
   /** The signed-in user: set by the sign-in listener, never cleared. */
