@@ -1,28 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  computed,
-  inject,
-  input,
-  output,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 import { PlayableVideo } from '../../providers/playable-video';
 import { VideoCardComponent } from '../../shared/video-card.component';
 import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
-import { revealItem } from './scroll-to-show';
+import { playerListOverscan, revealOnChange } from './scroll-to-show';
 
 /** Cards from this position on load their thumbnails only when scrolled near. */
 const EAGER_CARDS = 6;
 /** A card and the gap after it, until cards are measured. */
 const CARD_STEP_PX = 198;
-/** A list up to this long is drawn whole: a few hundred elements cost less than following the scroll. */
-const DRAWN_WHOLE = 64;
 
 /**
  * The player screen's horizontal row of video cards, the card at `index` marked and brought into view when it
@@ -49,31 +35,21 @@ export class PlayerStripComponent {
   readonly thumbnailOffset = 50;
   readonly eagerCards = EAGER_CARDS;
   readonly cardStep = CARD_STEP_PX;
-  readonly overscan = computed(() => (this.entries().length <= DRAWN_WHOLE ? Infinity : undefined));
+  readonly overscan = computed(() => playerListOverscan(this.entries().length));
   /** A card is its place: the same video may be in the list twice. */
   readonly byPlace = (_entry: PlayableVideo, at: number): number => at;
 
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('strip');
 
-  /** A list replaced by one as long (a refresh) leaves the scroll alone. */
-  private readonly count = computed(() => this.entries().length);
-  private stopReveal = (): void => undefined;
-
   constructor() {
-    // When the strip is drawn, when the playing card changes and when another list comes.
-    afterRenderEffect(() => {
-      const at = this.index();
-      const count = this.count();
-      if (this.loading()) {
-        return;
-      }
-      untracked(() => {
-        this.stopReveal();
-        const strip = this.scroller().nativeElement;
-        this.stopReveal = revealItem(strip, 'x', at, count, () => strip.querySelector('.kiv-video-card.kiv-active'));
-      });
-    });
-    inject(DestroyRef).onDestroy(() => this.stopReveal());
+    revealOnChange(
+      () => this.scroller().nativeElement,
+      'x',
+      this.entries,
+      this.index,
+      '.kiv-video-card.kiv-active',
+      () => !this.loading(),
+    );
   }
 
   /** Back to the first card, at once. */

@@ -1,3 +1,13 @@
+import { DestroyRef, Signal, afterRenderEffect, computed, inject, untracked } from '@angular/core';
+
+/** A player list up to this long is drawn whole: a few hundred elements cost less than following the scroll. */
+const DRAWN_WHOLE = 64;
+
+/** The windowed list's overscan for a player list of `count` entries: all of a short one. */
+export function playerListOverscan(count: number): number | undefined {
+  return count <= DRAWN_WHOLE ? Infinity : undefined;
+}
+
 /**
  * How far to scroll a scroller whose visible part starts at `viewStart` and is `viewLength` long, so that an item from
  * `itemStart`, `itemLength` long, is wholly in view: 0 when it already is, else the move that centres it (or that
@@ -63,4 +73,34 @@ export function revealItem(
       cancelAnimationFrame(frame);
     }
   };
+}
+
+/**
+ * Keeps entry `index` of `entries` in view in `scroller`, the drawn entry being the one `selector` finds: when the list
+ * is drawn, when the index changes and when another list comes (one replaced by a list as long, a refresh, leaves the
+ * scroll alone). Nothing is moved while `ready` says no. Call in an injection context.
+ */
+export function revealOnChange(
+  scroller: () => HTMLElement,
+  axis: 'x' | 'y',
+  entries: Signal<readonly unknown[]>,
+  index: Signal<number>,
+  selector: string,
+  ready: () => boolean = () => true,
+): void {
+  const count = computed(() => entries().length);
+  let stop = (): void => undefined;
+  afterRenderEffect(() => {
+    const at = index();
+    const length = count();
+    if (!ready()) {
+      return;
+    }
+    untracked(() => {
+      stop();
+      const element = scroller();
+      stop = revealItem(element, axis, at, length, () => element.querySelector(selector));
+    });
+  });
+  inject(DestroyRef).onDestroy(() => stop());
 }

@@ -1,15 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
-  afterRenderEffect,
   computed,
   contentChild,
   inject,
   input,
   output,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { RepeatMode } from '../../providers/listening-queue';
@@ -18,7 +15,7 @@ import { PlayableVideo } from '../../providers/playable-video';
 import { screenThumbnail } from '../../providers/thumbnail-choice';
 import { LazyImageDirective } from '../../shared/lazy-image.directive';
 import { WindowItemDirective, WindowedListComponent } from '../../shared/windowed-list.component';
-import { revealItem } from './scroll-to-show';
+import { playerListOverscan, revealOnChange } from './scroll-to-show';
 import { SleepTimerControlComponent } from './sleep-timer-control.component';
 
 /** The entries' picture box, as the styles draw it. */
@@ -32,8 +29,6 @@ const REPEAT_LABELS: Record<RepeatMode, string> = {
 
 /** An entry's height until entries are measured: a 44 px control and its padding. */
 const ROW_ESTIMATE_PX = 52;
-/** A list up to this long is drawn whole: a few hundred elements cost less than following the scroll. */
-const DRAWN_WHOLE = 64;
 
 /**
  * The whole list that plays, the current entry marked and brought into view: any entry can be played now, moved to
@@ -67,25 +62,12 @@ export class UpNextComponent {
   private readonly lowData = inject(LowData);
 
   readonly rowEstimate = ROW_ESTIMATE_PX;
-  readonly overscan = computed(() => (this.entries().length <= DRAWN_WHOLE ? Infinity : undefined));
+  readonly overscan = computed(() => playerListOverscan(this.entries().length));
 
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
-  /** A list replaced by one as long (a refresh) leaves the scroll alone. */
-  private readonly count = computed(() => this.entries().length);
-  private stopReveal = (): void => undefined;
 
   constructor() {
-    // When the view opens, when the current entry changes and when another list comes.
-    afterRenderEffect(() => {
-      const at = this.index();
-      const count = this.count();
-      untracked(() => {
-        this.stopReveal();
-        const list = this.list().nativeElement;
-        this.stopReveal = revealItem(list, 'y', at, count, () => list.querySelector('.kiv-up-next-entry.kiv-current'));
-      });
-    });
-    inject(DestroyRef).onDestroy(() => this.stopReveal());
+    revealOnChange(() => this.list().nativeElement, 'y', this.entries, this.index, '.kiv-up-next-entry.kiv-current');
   }
 
   repeatLabel(mode: RepeatMode): string {
