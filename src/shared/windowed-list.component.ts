@@ -17,7 +17,15 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { EMPTY_WINDOW, ListWindow, entryPositions, listWindow, meanHeight, sameWindow } from './windowed-list';
+import {
+  EMPTY_WINDOW,
+  ItemOffsets,
+  ListWindow,
+  entryPositions,
+  meanHeight,
+  sameWindow,
+  windowOf,
+} from './windowed-list';
 
 /** What an item's template gets: the item, its index, and for `aria-posinset` its first entry's place and the count. */
 export interface WindowItemContext<T> {
@@ -129,6 +137,10 @@ export class WindowedListComponent<T> implements OnDestroy {
   /** The drawn slice; set only when it changes, so scrolling within it costs no refresh. */
   protected readonly window = signal<ListWindow>(EMPTY_WINDOW);
   private readonly measures = new Map<unknown, number>();
+  /** The items' offsets, worked out anew only after the list or a measure changed, not at each scroll. */
+  private readonly offsets = new ItemOffsets();
+  private offsetsStale = true;
+  private offsetsFallback?: number;
   private readonly keys = computed(() => {
     const key = this.key();
     return this.items().map((item, index) => key(item, index));
@@ -165,6 +177,7 @@ export class WindowedListComponent<T> implements OnDestroy {
       this.keys();
       untracked(() => {
         this.forgetGone();
+        this.offsetsStale = true;
         this.update();
       });
     });
@@ -248,16 +261,19 @@ export class WindowedListComponent<T> implements OnDestroy {
       from = offset - listStart;
       span = viewport;
     }
-    const keys = this.keys();
-    const heights = keys.map(key => this.measures.get(key));
+    const fallback = this.estimate();
+    if (this.offsetsStale || fallback !== this.offsetsFallback) {
+      const heights = this.keys().map(key => this.measures.get(key));
+      this.offsets.reset(heights, meanHeight(this.measures.values(), fallback));
+      this.offsetsStale = false;
+      this.offsetsFallback = fallback;
+    }
     const overscan = this.overscan() ?? Math.max(span, 200);
     const current = untracked(this.window);
     const next =
       count === 0
         ? EMPTY_WINDOW
-        : listWindow({
-            heights,
-            estimate: meanHeight(this.measures.values(), this.estimate()),
+        : windowOf(this.offsets, {
             from,
             to: from + span,
             overscan,
@@ -285,12 +301,14 @@ export class WindowedListComponent<T> implements OnDestroy {
         // A new width lays the items out anew (a vertical list's items wrap differently).
         if (vertical && this.width !== 0 && inline !== this.width) {
           this.measures.clear();
+          this.offsetsStale = true;
         }
         this.width = inline;
         changed = true;
       } else if (target.classList.contains('kiv-window-em')) {
         if (inline > 0 && this.em !== 0 && inline !== this.em) {
           this.measures.clear();
+          this.offsetsStale = true;
         }
         if (inline > 0) {
           this.em = inline;
@@ -312,6 +330,7 @@ export class WindowedListComponent<T> implements OnDestroy {
       // A hidden list measures nothing: its items report no size.
       if (size > 0 && key !== undefined && this.measures.get(key) !== size) {
         this.measures.set(key, size);
+        this.offsetsStale = true;
         changed = true;
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryPositions, itemOffset, listWindow, meanHeight } from './windowed-list';
+import { ItemOffsets, entryPositions, itemOffset, listWindow, meanHeight, windowOf } from './windowed-list';
 
 const tens = (n: number) => Array.from({ length: n }, () => undefined);
 
@@ -128,6 +128,48 @@ describe('listWindow', () => {
       expect(w.before + drawn + w.after).toBeCloseTo(total, 6);
       expect(w.end).toBeGreaterThan(w.start);
     }
+  });
+});
+
+describe('ItemOffsets', () => {
+  it('moves only the later offsets when a height changes, and follows the list as it shrinks and grows', () => {
+    const offsets = new ItemOffsets([10, undefined, 30, 40], 20);
+    expect([0, 1, 2, 3, 4].map(i => offsets.offset(i))).toEqual([0, 10, 30, 60, 100]);
+    offsets.reset([10, 25, 30, 40], 20);
+    expect([0, 1, 2, 3, 4].map(i => offsets.offset(i))).toEqual([0, 10, 35, 65, 105]);
+    // The buffer kept from the longer list must not leak into the shorter one.
+    offsets.reset([5, 5], 20);
+    expect([offsets.count, offsets.total, offsets.offset(4)]).toEqual([2, 10, 10]);
+    offsets.reset([5, 5, undefined, undefined, undefined, undefined], 7);
+    expect([offsets.count, offsets.total, offsets.offset(3)]).toEqual([6, 38, 17]);
+  });
+
+  it('finds the same slice as walking the items, zero heights and exact edges included', () => {
+    // Items of 0 to 30 px (a third not measured yet, at 12): every position on and between the items' edges.
+    const heights = Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? undefined : (i * 7) % 31));
+    const estimate = 12;
+    const offsets = new ItemOffsets(heights, estimate);
+    const at = (i: number) => itemOffset(heights, estimate, i);
+    const walk = (top: number, bottom: number) => {
+      let start = 0;
+      while (start < heights.length - 1 && at(start + 1) <= top) {
+        start++;
+      }
+      let end = start + 1;
+      while (end < heights.length && at(end) < bottom) {
+        end++;
+      }
+      return [start, end];
+    };
+    for (let top = -20; top <= offsets.total + 20; top += 0.5) {
+      for (const span of [0, 1, 13, 90]) {
+        expect([offsets.firstBelow(top), offsets.endAt(offsets.firstBelow(top), top + span)]).toEqual(
+          walk(top, top + span),
+        );
+      }
+    }
+    const w = windowOf(offsets, { from: 200, to: 300, overscan: 50 });
+    expect(w.before + (at(w.end) - at(w.start)) + w.after).toBe(offsets.total);
   });
 });
 

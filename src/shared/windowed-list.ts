@@ -37,57 +37,115 @@ function heightOf(heights: readonly (number | undefined)[], index: number, estim
 }
 
 /**
+ * Where each item starts, from the list's top: the sums of the heights before it, worked out once per change of the
+ * list or of a measure, so that scrolling looks a position up without going over the items.
+ */
+export class ItemOffsets {
+  private sums = new Float64Array(1);
+  private length = 0;
+
+  constructor(heights: readonly (number | undefined)[] = [], estimate = 1) {
+    this.reset(heights, estimate);
+  }
+
+  /** Takes the list's heights anew: each its measure, else `estimate`. */
+  reset(heights: readonly (number | undefined)[], estimate: number): void {
+    const count = heights.length;
+    const taken = Math.max(1, estimate);
+    if (this.sums.length < count + 1) {
+      this.sums = new Float64Array(count + 1);
+    }
+    let sum = 0;
+    this.sums[0] = 0;
+    for (let i = 0; i < count; i++) {
+      sum += heightOf(heights, i, taken);
+      this.sums[i + 1] = sum;
+    }
+    this.length = count;
+  }
+
+  get count(): number {
+    return this.length;
+  }
+
+  /** The whole list's height. */
+  get total(): number {
+    return this.sums[this.length];
+  }
+
+  /** Where item `index` starts; the list's end for an index past it. */
+  offset(index: number): number {
+    return this.sums[Math.min(Math.max(0, Math.floor(index)), this.length)];
+  }
+
+  /** The first index in `lo` to `hi` (excluded) whose offset passes `test`, else `hi`: offsets only grow. */
+  private firstWhere(lo: number, hi: number, test: (offset: number) => boolean): number {
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (test(this.sums[mid])) {
+        hi = mid;
+      } else {
+        lo = mid + 1;
+      }
+    }
+    return lo;
+  }
+
+  /** The first item that reaches below `position` (its bottom beyond it), else the last. */
+  firstBelow(position: number): number {
+    const count = this.length;
+    return (
+      Math.min(
+        this.firstWhere(1, count + 1, sum => sum > position),
+        count,
+      ) - 1
+    );
+  }
+
+  /** The first index after `start` at whose top `position` is reached, else the count. */
+  endAt(start: number, position: number): number {
+    const count = this.length;
+    return Math.min(
+      this.firstWhere(start + 1, count + 1, sum => sum >= position),
+      count,
+    );
+  }
+}
+
+/** What a window is worked out from besides the items' offsets. */
+export type WindowRange = Omit<WindowQuery, 'heights' | 'estimate'>;
+
+/**
  * The slice of items that meets the visible range widened by the overscan, and the spacers that stand for the rest.
  * A range past the list's end (a list that shrank under the scroll position) takes its last screenful instead, so
  * something is always drawn; a list with items always draws at least one.
  */
 export function listWindow(query: WindowQuery): ListWindow {
-  const { heights, overscan } = query;
-  const count = heights.length;
+  return windowOf(new ItemOffsets(query.heights, query.estimate), query);
+}
+
+/** `listWindow` from offsets worked out before: its cost does not grow with the list. */
+export function windowOf(offsets: ItemOffsets, range: WindowRange): ListWindow {
+  const { overscan } = range;
+  const count = offsets.count;
   if (count === 0) {
     return EMPTY_WINDOW;
   }
-  const estimate = Math.max(1, query.estimate);
-  let total = 0;
-  for (let i = 0; i < count; i++) {
-    total += heightOf(heights, i, estimate);
-  }
-  const span = Math.max(0, query.to - query.from);
-  const from = Math.min(query.from, Math.max(0, total - span));
-  const current = query.current;
+  const total = offsets.total;
+  const span = Math.max(0, range.to - range.from);
+  const from = Math.min(range.from, Math.max(0, total - span));
+  const current = range.current;
   if (current && current.start < current.end && current.end <= count) {
-    const keep = Math.min(Math.max(0, query.keep ?? 0), overscan);
-    const drawnTop = itemOffset(heights, estimate, current.start);
-    const drawnBottom = drawnTop + spanOf(heights, estimate, current.start, current.end);
+    const keep = Math.min(Math.max(0, range.keep ?? 0), overscan);
+    const drawnTop = offsets.offset(current.start);
+    const drawnBottom = offsets.offset(current.end);
     if (drawnTop <= Math.max(0, from - keep) && drawnBottom >= Math.min(total, from + span + keep)) {
       return { start: current.start, end: current.end, before: drawnTop, after: total - drawnBottom };
     }
   }
-  const top = from - overscan;
-  const bottom = from + span + overscan;
-
-  let start = 0;
-  let offset = 0;
-  while (start < count - 1 && offset + heightOf(heights, start, estimate) <= top) {
-    offset += heightOf(heights, start, estimate);
-    start++;
-  }
-  const before = offset;
-  let end = start;
-  while (end < count && (end === start || offset < bottom)) {
-    offset += heightOf(heights, end, estimate);
-    end++;
-  }
-  return { start, end, before, after: total - offset };
-}
-
-/** The height of items `start` (included) to `end` (excluded). */
-function spanOf(heights: readonly (number | undefined)[], estimate: number, start: number, end: number): number {
-  let sum = 0;
-  for (let i = start; i < end; i++) {
-    sum += heightOf(heights, i, estimate);
-  }
-  return sum;
+  const start = offsets.firstBelow(from - overscan);
+  const end = offsets.endAt(start, from + span + overscan);
+  return { start, end, before: offsets.offset(start), after: total - offsets.offset(end) };
 }
 
 /** Where item `index` starts, from the list's top. */
