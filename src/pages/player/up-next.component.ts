@@ -70,11 +70,11 @@ export class UpNextComponent {
     revealOnChange(() => this.list().nativeElement, 'y', this.entries, this.index, '.kiv-up-next-entry.kiv-current');
   }
 
-  repeatLabel(mode: RepeatMode): string {
-    return REPEAT_LABELS[mode];
-  }
+  readonly repeatLabel = computed(() => REPEAT_LABELS[this.repeat()]);
 
-  thumbnail(entry: PlayableVideo): string | undefined {
-    return screenThumbnail(entry.snippet.thumbnails, THUMB_WIDTH, 'default', this.lowData.on());
-  }
+  /** Each entry's picture, worked out once per list rather than at every refresh of the drawn entries. */
+  readonly thumbnails = computed(() => {
+    const lowData = this.lowData.on();
+    return this.entries().map(entry => screenThumbnail(entry.snippet.thumbnails, THUMB_WIDTH, 'default', lowData));
+  });
 }
