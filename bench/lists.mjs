@@ -17,7 +17,7 @@ import { loadavg } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { favouriteRows, storeFavourites } from './favourite-store.mjs';
-import { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
+import { PROJECT_DIR, buildIfNeeded, chromiumPath, photo, startLocalServices } from './support.mjs';
 
 const SIZES = (process.env.SIZES ?? '10,100,1000').split(',').map(Number);
 const SCREENS = new Set((process.env.SCREENS ?? 'gospel,explore,map,favourites,player').split(','));
@@ -58,40 +58,6 @@ async function growData(dataDir, original, n) {
     events.push({ ...entry, event: { ...entry.event, id: 90_000_000_000 + i, title: `${entry.event.title} ${i}` } });
   }
   await writeFile(path.join(dataDir, 'events.json'), JSON.stringify({ ...original.events, events }));
-}
-
-/**
- * A photo-like JPEG drawn by the browser. The hosted services send JPEG pictures and thumbnails, which are decoded
- * off the main thread, where the local ones draw SVGs, each of which the page parses and lays out as a document of its
- * own on the main thread: measured with those, a list's scrolling would mostly time the stand-in's pictures.
- */
-async function photo(browser) {
-  const page = await browser.newPage();
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(480, 360);
-    const g = canvas.getContext('2d');
-    const sky = g.createLinearGradient(0, 0, 480, 360);
-    sky.addColorStop(0, '#30507a');
-    sky.addColorStop(1, '#c08050');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 480, 360);
-    for (let i = 0; i < 40; i++) {
-      g.fillStyle = `hsl(${(i * 47) % 360} 40% ${30 + (i % 5) * 10}%)`;
-      g.beginPath();
-      g.arc((i * 97) % 480, (i * 53) % 360, 10 + (i % 7) * 6, 0, 2 * Math.PI);
-      g.fill();
-    }
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
-    );
-    let text = '';
-    for (const byte of bytes) {
-      text += String.fromCharCode(byte);
-    }
-    return btoa(text);
-  });
-  await page.close();
-  return Buffer.from(base64, 'base64');
 }
 
 /**

@@ -8,11 +8,17 @@
 // tab button being clicked at every frame from the moment it is in the page. Taps change what the page
 // shows, so "working" comes from loads of their own.
 // Then Lighthouse (mobile, simulated Slow 4G and 4x CPU) for Total Blocking Time and the score.
+// The app's category pictures are JPEGs like the hosted services', from a picture host of their own (see
+// servePhoto in support.mjs); SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on
+// the main thread. The static page and the empty Ionic app show no category pictures: only the app's picture
+// figures change with the choice.
 //
 // Environment: RUNS (default 7), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), MODES (comma list),
-// APP_DIR (a built app to measure instead of this checkout's, which is then built when stale).
+// SVG_PICTURES (set: the local services' own SVG pictures), APP_DIR (a built app to measure instead of this
+// checkout's, which is then built when stale).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,11 +26,12 @@ import { chromium } from '@playwright/test';
 import { staticGraph } from '../scripts/start-page.mjs';
 import { buildEmptyIonicApp, serveBuilt } from './empty-ionic-app.mjs';
 import { startStaticPage } from './static-page.mjs';
-import { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from './support.mjs';
+import { PROJECT_DIR, buildIfNeeded, chromiumPath, photo, servePhoto, startLocalServices } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LIGHTHOUSE = 'lighthouse@12.8.2';
+const SVG_PICTURES = Boolean(process.env.SVG_PICTURES);
 const appDir = process.env.APP_DIR
   ? path.resolve(process.env.APP_DIR)
   : path.join(PROJECT_DIR, 'dist', 'selvane', 'browser');
@@ -57,6 +64,18 @@ const load = () =>
   loadavg()
     .map(value => value.toFixed(1))
     .join(' ');
+
+/** Points every category's picture in the services' copy of the data at `host`, one address per category. */
+async function picturesFrom(dataDir, host) {
+  const file = path.join(dataDir, 'videos.json');
+  const categories = JSON.parse(await readFile(file, 'utf8'));
+  for (const [key, category] of Object.entries(categories)) {
+    if (typeof category.img === 'string') {
+      category.img = `${host}/tile/${key.replace(/[^\w-]/g, '_')}.jpg`;
+    }
+  }
+  await writeFile(file, JSON.stringify(categories));
+}
 
 /** The scripts that the page loads before any code runs: its module scripts and all they import statically. */
 async function initialJs(appDir) {
@@ -320,8 +339,14 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
+const photoHost = SVG_PICTURES ? undefined : await servePhoto(await photo(browser));
+if (photoHost) {
+  await picturesFrom(server.dataDir, photoHost.url);
+}
 const loadBefore = load();
-console.log(`load average before: ${loadBefore} (${new Date().toISOString()})`);
+console.log(
+  `load average before: ${loadBefore} (${new Date().toISOString()}); the app's category pictures: ${photoHost ? 'JPEG' : 'SVG'}`,
+);
 try {
   const rounds = Object.fromEntries(MODES.map(([name]) => [name, []]));
   for (let run = 0; run < RUNS; run++) {
@@ -393,6 +418,7 @@ try {
   console.log(`\nload average before: ${loadBefore}, after: ${load()}`);
 } finally {
   await browser.close();
+  await photoHost?.stop();
   await server.stop();
   await emptyServer.stop();
   await staticPage.stop();
