@@ -8,8 +8,8 @@
 // tab button being clicked at every frame from the moment it is in the page. Taps change what the page
 // shows, so "working" comes from loads of their own.
 // Then Lighthouse (mobile, simulated Slow 4G and 4x CPU) for Total Blocking Time and the score.
-// The app's category pictures are JPEGs like the hosted services', from a picture host of their own (see
-// servePhoto in support.mjs); SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on
+// The app's category pictures are JPEGs like the hosted services', served by the local services as files of the
+// page's origin (see withPhoto in support.mjs); SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on
 // the main thread. The static page and the empty Ionic app show no category pictures: only the app's picture
 // figures change with the choice.
 //
@@ -26,7 +26,16 @@ import { chromium } from '@playwright/test';
 import { staticGraph } from '../scripts/start-page.mjs';
 import { buildEmptyIonicApp, serveBuilt } from './empty-ionic-app.mjs';
 import { startStaticPage } from './static-page.mjs';
-import { PROJECT_DIR, buildIfNeeded, chromiumPath, photo, servePhoto, startLocalServices } from './support.mjs';
+import {
+  DATA_DIR,
+  PHOTO_PATH,
+  PROJECT_DIR,
+  buildIfNeeded,
+  chromiumPath,
+  photo,
+  startLocalServices,
+  withPhoto,
+} from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -65,17 +74,13 @@ const load = () =>
     .map(value => value.toFixed(1))
     .join(' ');
 
-/** Points every category's picture in the services' copy of the data at `host`, one address per category. */
-async function picturesFrom(dataDir, host) {
-  const file = path.join(dataDir, 'videos.json');
-  const categories = JSON.parse(await readFile(file, 'utf8'));
-  for (const [key, category] of Object.entries(categories)) {
-    if (typeof category.img === 'string') {
-      category.img = `${host}/tile/${key.replace(/[^\w-]/g, '_')}.jpg`;
-    }
-  }
-  await writeFile(file, JSON.stringify(categories));
-}
+/** A file name for each category with a picture, by its key. */
+const pictureNames = categories =>
+  Object.fromEntries(
+    Object.entries(categories)
+      .filter(([, category]) => typeof category.img === 'string')
+      .map(([key]) => [key, key.replace(/[^\w-]/g, '_')]),
+  );
 
 /** The scripts that the page loads before any code runs: its module scripts and all they import statically. */
 async function initialJs(appDir) {
@@ -333,19 +338,27 @@ const initial = await initialJs(appDir);
 const emptyInitial = await initialJs(emptyApp.dir);
 const staticPage = await startStaticPage();
 const emptyServer = await serveBuilt(emptyApp.dir);
-const server = await startLocalServices({ appDir, stderr: 'inherit' });
-const urls = { static: staticPage.url, empty: emptyServer.url, app: `${server.url}/` };
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-const photoHost = SVG_PICTURES ? undefined : await servePhoto(await photo(browser));
-if (photoHost) {
-  await picturesFrom(server.dataDir, photoHost.url);
+const categoriesFile = path.join(DATA_DIR, 'videos.json');
+const names = pictureNames(JSON.parse(await readFile(categoriesFile, 'utf8')));
+const photoApp = SVG_PICTURES ? undefined : await withPhoto(appDir, await photo(browser), Object.values(names));
+const server = await startLocalServices({ appDir: photoApp?.dir ?? appDir, stderr: 'inherit' });
+if (photoApp) {
+  // The services' own copy of the data, which they read on every request.
+  const file = path.join(server.dataDir, 'videos.json');
+  const categories = JSON.parse(await readFile(file, 'utf8'));
+  for (const [key, name] of Object.entries(names)) {
+    categories[key].img = `${PHOTO_PATH}${name}.jpg`;
+  }
+  await writeFile(file, JSON.stringify(categories));
 }
+const urls = { static: staticPage.url, empty: emptyServer.url, app: `${server.url}/` };
 const loadBefore = load();
 console.log(
-  `load average before: ${loadBefore} (${new Date().toISOString()}); the app's category pictures: ${photoHost ? 'JPEG' : 'SVG'}`,
+  `load average before: ${loadBefore} (${new Date().toISOString()}); the app's category pictures: ${photoApp ? 'JPEG' : 'SVG'}`,
 );
 try {
   const rounds = Object.fromEntries(MODES.map(([name]) => [name, []]));
@@ -418,8 +431,8 @@ try {
   console.log(`\nload average before: ${loadBefore}, after: ${load()}`);
 } finally {
   await browser.close();
-  await photoHost?.stop();
   await server.stop();
+  await photoApp?.remove();
   await emptyServer.stop();
   await staticPage.stop();
 }

@@ -1,7 +1,9 @@
 // What the benchmarks share: the Chromium to drive, the build, a local services process, and pictures like the
 // hosted services' in place of the local ones'.
-import { createServer } from 'node:http';
-export { PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from '../local/harness.mjs';
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+export { DATA_DIR, PROJECT_DIR, buildIfNeeded, chromiumPath, startLocalServices } from '../local/harness.mjs';
 
 /**
  * A photo-like JPEG drawn by the browser. The hosted services send JPEG pictures and thumbnails, which are decoded
@@ -40,38 +42,25 @@ export async function photo(browser) {
   return Buffer.from(base64, 'base64');
 }
 
+/** Where `withPhoto` puts the picture in its copy of the app, as an address of the page's origin. */
+export const PHOTO_PATH = '/bench-photos/';
+
 /**
- * A picture host on 127.0.0.1 that answers every `.jpg` address with `picture`, cacheable as the local services'
- * pictures are. Pages load from it directly, as from the hosted services' own picture host on an origin of its own,
- * without a detour through the test driver.
+ * A copy of the built app in `appDir` with `picture` beside it as `bench-photos/<name>.jpg` for each of `names`, for
+ * the local services to serve as files of the page's own origin (its policy lets pictures come from there, or https:,
+ * only), without a detour through the test driver.
+ * @param {string} appDir
  * @param {Buffer} picture
- * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
+ * @param {string[]} names
+ * @returns {Promise<{ dir: string, remove: () => Promise<void> }>}
  */
-export async function servePhoto(picture) {
-  const server = createServer((req, res) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && /^\/[\w/-]+\.jpg$/.test(req.url ?? '')) {
-      res.writeHead(200, {
-        'Content-Type': 'image/jpeg',
-        'Content-Length': picture.length,
-        'Cache-Control': 'public, max-age=300',
-      });
-      res.end(req.method === 'HEAD' ? undefined : picture);
-    } else {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('Not found.');
-    }
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise(resolve => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+export async function withPhoto(appDir, picture, names) {
+  const root = await mkdtemp(path.join(tmpdir(), 'selvane-bench-app-'));
+  const dir = path.join(root, 'browser');
+  await cp(appDir, dir, { recursive: true });
+  await mkdir(path.join(dir, PHOTO_PATH), { recursive: true });
+  for (const name of names) {
+    await writeFile(path.join(dir, PHOTO_PATH, `${name}.jpg`), picture);
+  }
+  return { dir, remove: () => rm(root, { recursive: true, force: true }) };
 }
