@@ -8,10 +8,12 @@
 // tab button being clicked at every frame from the moment it is in the page. Taps change what the page
 // shows, so "working" comes from loads of their own.
 // Then Lighthouse (mobile, simulated Slow 4G and 4x CPU) for Total Blocking Time and the score.
-// The app's category pictures are JPEGs like the hosted services', served by the local services as files of the
-// page's origin (see withPhoto in support.mjs); SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on
-// the main thread. The static page and the empty Ionic app show no category pictures: only the app's picture
-// figures change with the choice.
+// The app's category pictures are JPEGs like the hosted services', which the browser decodes off the main thread,
+// served by the local services as files of the page's origin (see withPhoto in support.mjs), no detour through the
+// test driver; SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on the main thread.
+// As app files the JPEGs are revalidated on every load where the SVGs stay fresh for 5 minutes: on Slow 4G a repeat
+// start's JPEG may pay a round trip that the SVG does not. The static page and the empty Ionic app show no category
+// pictures: only the app's picture figures change with the choice.
 //
 // Environment: RUNS (default 7), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), MODES (comma list),
 // SVG_PICTURES (set: the local services' own SVG pictures), APP_DIR (a built app to measure instead of this
