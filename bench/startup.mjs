@@ -11,8 +11,7 @@
 // The app's category pictures are JPEGs like the hosted services', which the browser decodes off the main thread,
 // served by the local services as files of the page's origin (see withPhoto in support.mjs), no detour through the
 // test driver; SVG_PICTURES=1 keeps the local services' own SVGs, which the page parses one by one on the main thread.
-// As app files the JPEGs are revalidated on every load where the SVGs stay fresh for 5 minutes: on Slow 4G a repeat
-// start's JPEG may pay a round trip that the SVG does not. The static page and the empty Ionic app show no category
+// Both are kept in the browser's cache for a repeat start. The static page and the empty Ionic app show no category
 // pictures: only the app's picture figures change with the choice.
 //
 // Environment: RUNS (default 7), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), MODES (comma list),
@@ -30,7 +29,6 @@ import { buildEmptyIonicApp, serveBuilt } from './empty-ionic-app.mjs';
 import { startStaticPage } from './static-page.mjs';
 import {
   DATA_DIR,
-  PHOTO_PATH,
   PROJECT_DIR,
   buildIfNeeded,
   chromiumPath,
@@ -75,14 +73,6 @@ const load = () =>
   loadavg()
     .map(value => value.toFixed(1))
     .join(' ');
-
-/** A file name for each category with a picture, by its key. */
-const pictureNames = categories =>
-  Object.fromEntries(
-    Object.entries(categories)
-      .filter(([, category]) => typeof category.img === 'string')
-      .map(([key]) => [key, key.replace(/[^\w-]/g, '_')]),
-  );
 
 /** The scripts that the page loads before any code runs: its module scripts and all they import statically. */
 async function initialJs(appDir) {
@@ -345,15 +335,17 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const categoriesFile = path.join(DATA_DIR, 'videos.json');
-const names = pictureNames(JSON.parse(await readFile(categoriesFile, 'utf8')));
-const photoApp = SVG_PICTURES ? undefined : await withPhoto(appDir, await photo(browser), Object.values(names));
+const pictured = Object.entries(JSON.parse(await readFile(categoriesFile, 'utf8')))
+  .filter(([, category]) => typeof category.img === 'string')
+  .map(([key]) => key);
+const photoApp = SVG_PICTURES ? undefined : await withPhoto(appDir, await photo(browser), pictured);
 const server = await startLocalServices({ appDir: photoApp?.dir ?? appDir, stderr: 'inherit' });
 if (photoApp) {
   // The services' own copy of the data, which they read on every request.
   const file = path.join(server.dataDir, 'videos.json');
   const categories = JSON.parse(await readFile(file, 'utf8'));
-  for (const [key, name] of Object.entries(names)) {
-    categories[key].img = `${PHOTO_PATH}${name}.jpg`;
+  for (const [key, address] of photoApp.addresses) {
+    categories[key].img = address;
   }
   await writeFile(file, JSON.stringify(categories));
 }

@@ -1,5 +1,6 @@
 // What the benchmarks share: the Chromium to drive, the build, a local services process, and pictures like the
 // hosted services' in place of the local ones'.
+import { createHash } from 'node:crypto';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,25 +43,26 @@ export async function photo(browser) {
   return Buffer.from(base64, 'base64');
 }
 
-/** Where `withPhoto` puts the picture in its copy of the app, as an address of the page's origin. */
-export const PHOTO_PATH = '/bench-photos/';
-
 /**
- * A copy of the built app in `appDir` with `picture` beside it as `bench-photos/<name>.jpg` for each of `names`, for
- * the local services to serve as files of the page's own origin (its policy lets pictures come from there, or https:,
- * only), without a detour through the test driver.
+ * A copy of the built app in `appDir` with `picture` beside it once for each of `keys`, for the local services to serve
+ * as files of the page's origin (its policy lets pictures come from there, or https:, only), without a detour through
+ * the test driver. The files are named as build files are, which the services let the browser keep, as the hosted
+ * services' pictures are kept; other app files are revalidated on every load.
  * @param {string} appDir
  * @param {Buffer} picture
- * @param {string[]} names
- * @returns {Promise<{ dir: string, remove: () => Promise<void> }>}
+ * @param {string[]} keys
+ * @returns {Promise<{ dir: string, addresses: Map<string, string>, remove: () => Promise<void> }>}
  */
-export async function withPhoto(appDir, picture, names) {
+export async function withPhoto(appDir, picture, keys) {
   const root = await mkdtemp(path.join(tmpdir(), 'selvane-bench-app-'));
   const dir = path.join(root, 'browser');
   await cp(appDir, dir, { recursive: true });
-  await mkdir(path.join(dir, PHOTO_PATH), { recursive: true });
-  for (const name of names) {
-    await writeFile(path.join(dir, PHOTO_PATH, `${name}.jpg`), picture);
+  await mkdir(path.join(dir, 'bench-photos'));
+  const addresses = new Map();
+  for (const key of keys) {
+    const name = `chunk-${createHash('sha256').update(key).digest('base64url').slice(0, 8)}.jpg`;
+    await writeFile(path.join(dir, 'bench-photos', name), picture);
+    addresses.set(key, `/bench-photos/${name}`);
   }
-  return { dir, remove: () => rm(root, { recursive: true, force: true }) };
+  return { dir, addresses, remove: () => rm(root, { recursive: true, force: true }) };
 }
