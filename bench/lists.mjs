@@ -132,14 +132,18 @@ async function traced(cdp, name, measure) {
   return figures;
 }
 
-/** Scrolls the shown ion-content down at a steady pace; frames per second and p95 frame time. */
-async function scrollFigures(page, contentSelector) {
+/**
+ * Scrolls the shown element matching `selector` (an ion-content's own scroller for an ion-content) by 40 px a frame
+ * along `axis` at a steady pace; frames per second and p95 frame time.
+ */
+async function scrollFigures(page, selector, axis = 'y') {
   return page.evaluate(
-    async ({ contentSelector, duration }) => {
-      const content = [...document.querySelectorAll(contentSelector)].find(
+    async ({ selector, axis, duration }) => {
+      const shown = [...document.querySelectorAll(selector)].find(
         element => element.getBoundingClientRect().height > 0 && element.checkVisibility(),
       );
-      const scroller = await content.getScrollElement();
+      const scroller = shown.tagName === 'ION-CONTENT' ? await shown.getScrollElement() : shown;
+      const key = axis === 'x' ? 'scrollLeft' : 'scrollTop';
       const frames = [];
       const start = performance.now();
       let last = start;
@@ -147,7 +151,7 @@ async function scrollFigures(page, contentSelector) {
         const step = now => {
           frames.push(now - last);
           last = now;
-          scroller.scrollTop += 40;
+          scroller[key] += 40;
           if (now - start < duration) {
             requestAnimationFrame(step);
           } else {
@@ -156,12 +160,11 @@ async function scrollFigures(page, contentSelector) {
         };
         requestAnimationFrame(step);
       });
-      scroller.scrollTop = 0;
+      scroller[key] = 0;
       const sorted = frames.slice(1).sort((a, b) => a - b);
-      const elapsed = last - start;
-      return { fps: (sorted.length / elapsed) * 1000, p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN };
+      return { fps: (sorted.length / (last - start)) * 1000, p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN };
     },
-    { contentSelector, duration: SCROLL_MS },
+    { selector, axis, duration: SCROLL_MS },
   );
 }
 
@@ -249,36 +252,6 @@ async function gestureFigures(page, cdp, contentSelector) {
   };
 }
 
-/** Scrolls the shown element matching `selector` by `step` px a frame along `axis`; like `scrollFigures`. */
-async function scrollElementFigures(page, selector, axis) {
-  return page.evaluate(
-    async ({ selector, axis, duration }) => {
-      const scroller = [...document.querySelectorAll(selector)].find(element => element.checkVisibility());
-      const key = axis === 'x' ? 'scrollLeft' : 'scrollTop';
-      const frames = [];
-      const start = performance.now();
-      let last = start;
-      await new Promise(resolve => {
-        const step = now => {
-          frames.push(now - last);
-          last = now;
-          scroller[key] += 40;
-          if (now - start < duration) {
-            requestAnimationFrame(step);
-          } else {
-            resolve();
-          }
-        };
-        requestAnimationFrame(step);
-      });
-      scroller[key] = 0;
-      const sorted = frames.slice(1).sort((a, b) => a - b);
-      return { fps: (sorted.length / (last - start)) * 1000, p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN };
-    },
-    { selector, axis, duration: SCROLL_MS },
-  );
-}
-
 /** Milliseconds of script per second of the main thread over `ms`, while nothing is touched. */
 async function idleScript(page, cdp, ms) {
   const script = async () =>
@@ -292,7 +265,7 @@ async function idleScript(page, cdp, ms) {
 async function playerFigures(page, cdp, n, since) {
   const strip = {
     ...(await drawnWithin(page, '[data-testid="player-strip"] [data-testid="strip-card"]', n, since)),
-    ...(await scrollElementFigures(page, '[data-testid="player-strip"]', 'x')),
+    ...(await scrollFigures(page, '[data-testid="player-strip"]', 'x')),
     idle: await idleScript(page, cdp, 2000),
     ...(await pageFigures(page, cdp)),
   };
@@ -300,7 +273,7 @@ async function playerFigures(page, cdp, n, since) {
   await page.locator('[data-testid="up-next-toggle"]:visible').click();
   const upNext = {
     ...(await drawnWithin(page, '[data-testid="up-next-entry"]', n, opened)),
-    ...(await scrollElementFigures(page, '[data-testid="up-next-list"]', 'y')),
+    ...(await scrollFigures(page, '[data-testid="up-next-list"]', 'y')),
     idle: await idleScript(page, cdp, 2000),
     ...(await pageFigures(page, cdp)),
   };
