@@ -31,17 +31,6 @@ class FakeIntersectionObserver {
   }
 }
 
-/** The picture that an urgent image asks for beside itself; the test tells when it has come. */
-class FakeAheadImage extends EventTarget {
-  static instances: FakeAheadImage[] = [];
-  src = '';
-  fetchPriority = 'auto';
-  constructor() {
-    super();
-    FakeAheadImage.instances.push(this);
-  }
-}
-
 @Component({
   imports: [LazyImageDirective],
   template: `
@@ -140,54 +129,39 @@ describe('LazyImageDirective', () => {
   });
 
   describe('when urgent', () => {
-    beforeEach(() => {
-      FakeAheadImage.instances = [];
-      vi.stubGlobal('Image', FakeAheadImage);
-      fixture.componentInstance.urgent.set(true);
-    });
-    const ahead = () => FakeAheadImage.instances.at(-1) as FakeAheadImage;
+    beforeEach(() => fixture.componentInstance.urgent.set(true));
+    const loaded = (url: string, outcome = 'load') => {
+      Object.defineProperty(image(), 'currentSrc', { value: url, configurable: true });
+      image().dispatchEvent(new Event(outcome));
+    };
+    const backdrop = () => image().style.backgroundImage;
 
-    it.each(['load', 'error'])(
-      'asks for the picture at once at high priority, drawing the placeholder until its %s',
-      async outcome => {
-        await settle();
-        expect([ahead().src, ahead().fetchPriority]).toEqual(['https://pictures.test/a.jpg', 'high']);
-        expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
-        expect(image().dataset['lazyShows']).toBe('placeholder');
-        expect(image().dataset['lazyState']).toBe('revealed');
-        expect(FakeIntersectionObserver.instances).toEqual([]);
+    it('asks for the picture at once on the element at high priority, the placeholder behind it until it comes', async () => {
+      await settle();
+      expect([image().getAttribute('src'), image().fetchPriority]).toEqual(['https://pictures.test/a.jpg', 'high']);
+      expect(image().dataset['lazyState']).toBe('revealed');
+      expect(image().dataset['lazyShows']).toBe('placeholder');
+      expect(backdrop()).toContain(new URL('assets/img/loading.gif', document.baseURI).href);
+      expect(FakeIntersectionObserver.instances).toEqual([]);
 
-        // The element takes the picture over either way; a failure is then its own load's to report.
-        ahead().dispatchEvent(new Event(outcome));
-        expect(image().getAttribute('src')).toBe('https://pictures.test/a.jpg');
-      },
-    );
-
-    it('never gives the element a picture that another address or its removal has made stale', async () => {
-      await settle();
-      const first = ahead();
-      fixture.componentInstance.url.set('https://pictures.test/b.jpg');
-      await settle();
-      first.dispatchEvent(new Event('load'));
-      expect(image().getAttribute('src')).toBe('https://pictures.test/b.jpg');
-
-      // Nor one that went away with the element.
-      fixture.componentInstance.shown.set(false);
-      await settle();
-      fixture.componentInstance.shown.set(true);
-      await settle();
-      const element = image();
-      const pending = ahead();
-      fixture.componentInstance.shown.set(false);
-      await settle();
-      pending.dispatchEvent(new Event('load'));
-      expect(element.getAttribute('src')).toBe('assets/img/loading.gif');
+      loaded('https://pictures.test/a.jpg');
+      expect(image().dataset['lazyShows']).toBe('picture');
+      expect(backdrop()).toBe('');
     });
 
-    it('asks for nothing when the address is not one it may load', async () => {
+    it('reports the picture failing like any other, leaving no placeholder behind', async () => {
+      await settle();
+      loaded('https://pictures.test/a.jpg', 'error');
+      expect(image().dataset['lazyState']).toBe('failed');
+      expect(image().dataset['lazyShows']).toBeUndefined();
+      expect(backdrop()).toBe('');
+      expect(fixture.componentInstance.failures).toBe(1);
+    });
+
+    it('never loads an address that is not one it may load', async () => {
       fixture.componentInstance.url.set('javascript:alert(1)');
       await settle();
-      expect(FakeAheadImage.instances).toEqual([]);
+      expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
       expect(image().dataset['lazyState']).toBe('failed');
     });
   });

@@ -18,8 +18,9 @@ export type LazyRoot = Element | Promise<Element> | null | undefined;
 /**
  * Shows a placeholder picture on an `<img>` until it comes within `lazyOffset` pixels of the visible part of
  * `lazyRoot` (every side, so it serves vertical and horizontal scrollers), then loads `kivLazyImage`.
- * With `lazyEager` the picture loads at once. With `lazyUrgent` it is asked for at once and ahead of other pictures, the
- * placeholder drawn until it has come (a picture of the first screen, which should not wait for nearness). The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
+ * With `lazyEager` the picture loads at once. With `lazyUrgent` the element asks for it at once at high priority,
+ * the placeholder drawn as its background until it has come (a picture of the first screen, which should not wait
+ * for nearness). The element's `data-lazy-state` tells "waiting", "revealed" or "failed"
  * (written straight to the element: the observer's callbacks run outside change detection). `data-lazy-shows` is
  * "placeholder" for as long as the placeholder is what is drawn, which lasts until the picture has arrived, so that
  * screens can draw the placeholder at its own size. An address that is not `http:`, `https:` or relative is never
@@ -40,8 +41,6 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   readonly lazyFailed = output<void>();
 
   private revealed = false;
-  /** The urgent picture's own request, until the element takes it over. */
-  private ahead?: HTMLImageElement;
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly observers = inject(LazyObservers);
@@ -58,9 +57,14 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
       this.reveal();
       return;
     }
+    if (this.lazyUrgent() && pictureAddress(this.kivLazyImage())) {
+      this.revealUrgent();
+      return;
+    }
     this.showPlaceholder();
     if (this.lazyUrgent()) {
-      this.fetchAhead();
+      // An address it may not load: marked failed at once, the placeholder staying.
+      this.reveal();
       return;
     }
     void this.observe();
@@ -69,14 +73,12 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   ngOnChanges(changes: SimpleChanges): void {
     // A reused element that gets another picture: load it at once if this one is already near.
     if (changes['kivLazyImage'] && !changes['kivLazyImage'].firstChange && this.revealed) {
-      this.ahead = undefined;
       this.setSource(this.kivLazyImage());
     }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.ahead = undefined;
     this.unwatch?.();
     this.image.removeEventListener('load', this.loaded);
     this.image.removeEventListener('error', this.failed);
@@ -87,6 +89,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     if (this.revealed) {
       this.setState('failed');
       delete this.image.dataset['lazyShows'];
+      this.clearBackdrop();
       this.lazyFailed.emit();
     }
   }
@@ -95,6 +98,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
     // The placeholder's own load may be reported after the picture was asked for: only the picture ends it.
     if (this.revealed && this.image.currentSrc !== new URL(this.lazyPlaceholder(), this.image.baseURI).href) {
       this.image.dataset['lazyShows'] = 'picture';
+      this.clearBackdrop();
     }
   }
 
@@ -119,29 +123,27 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   }
 
   /**
-   * Loads the picture beside the element at high priority while the placeholder stays drawn, then gives it to the
-   * element, which takes it from the memory cache; a failure is the element's own to report, as for any picture.
+   * Asks for the picture at once at high priority on the element itself, one request and one load, the placeholder
+   * drawn behind it (the element's background, at its own size, centred) until it has come.
    */
-  private fetchAhead(): void {
-    const address = pictureAddress(this.kivLazyImage());
-    if (!address) {
-      this.reveal();
-      return;
-    }
+  private revealUrgent(): void {
+    const style = this.image.style;
+    style.backgroundImage = `url(${JSON.stringify(new URL(this.lazyPlaceholder(), this.image.baseURI).href)})`;
+    style.backgroundPosition = 'center';
+    style.backgroundRepeat = 'no-repeat';
+    this.image.dataset['lazyShows'] = 'placeholder';
+    this.image.fetchPriority = 'high';
     this.revealed = true;
-    this.setState('revealed');
-    const ahead = new Image();
-    const handOver = (): void => {
-      if (this.ahead === ahead) {
-        this.ahead = undefined;
-        this.image.src = address;
-      }
-    };
-    ahead.addEventListener('load', handOver, { once: true });
-    ahead.addEventListener('error', handOver, { once: true });
-    ahead.fetchPriority = 'high';
-    this.ahead = ahead;
-    ahead.src = address;
+    this.setSource(this.kivLazyImage());
+  }
+
+  private clearBackdrop(): void {
+    const style = this.image.style;
+    if (style.backgroundImage) {
+      style.removeProperty('background-image');
+      style.removeProperty('background-position');
+      style.removeProperty('background-repeat');
+    }
   }
 
   private showPlaceholder(): void {
