@@ -5,13 +5,15 @@
 // case), and a wheel's scroll at the same speed, which the compositor moves as it does a finger's: the frames the
 // screen showed, the p95 time between them, and the share of frames in which the list left a gap in the view.
 // Favourites also count the playlist requests of a first and a second visit. The player screen is opened from the
-// first favourite, so that it plays the whole list: the time until its strip is drawn, the strip scrolled sideways, the main thread's script time while it plays untouched, then the same for its Up next list.
+// first favourite, so that it plays the whole list: the time until its strip is drawn, the strip scrolled sideways
+// (the wheel's scroll along x), the main thread's script time while it plays untouched, then the same for its Up next
+// list, which scrolls in a scroller of its own.
 //
 // Environment: SIZES (comma list, default 10,100,1000), SCREENS (comma list of the screens to measure, default all:
 // gospel,explore,map,favourites,player; the screens before one measured are still opened), SVG_PICTURES (set: the
 // local services' own drawn SVG pictures, else a JPEG like the hosted services' for every picture), TRACE (a
-// directory for a Chrome trace of each scripted scroll), APP_DIR (a built app to measure instead of this
-// checkout's, which is then built when stale).
+// directory for a Chrome trace of each scripted scroll, the player's named strip-N and up-next-N), APP_DIR (a built
+// app to measure instead of this checkout's, which is then built when stale).
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -169,66 +171,76 @@ async function scrollFigures(page, selector, axis = 'y') {
 }
 
 /**
- * A scroll as a wheel or a finger makes it, which the compositor moves without waiting for the page's main thread:
- * the frames the screen showed per second and the p95 time between them, from a trace of the display, and the
- * share of the page's frames in which the list left a gap in the view (a spacer where rows belong).
+ * A scroll as a wheel or a finger makes it, which the compositor moves without waiting for the page's main thread,
+ * of the shown element matching `selector` (an ion-content's own scroller for an ion-content) along `axis`: the
+ * frames the screen showed per second and the p95 time between them, from a trace of the display, and the share of
+ * the page's frames in which the list left a gap in the view (a spacer where items belong).
  */
-async function gestureFigures(page, cdp, contentSelector) {
-  const content = page.locator(contentSelector).filter({ visible: true }).first();
-  const box = await content.boundingBox();
+async function gestureFigures(page, cdp, selector, axis = 'y') {
+  const target = page.locator(selector).filter({ visible: true }).first();
+  const box = await target.boundingBox();
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: 'viz,blink.user_timing', transferMode: 'ReportEvents' });
-  await content.evaluate(async (element, duration) => {
-    const scroller = await element.getScrollElement();
-    // The page's clock where the trace's mark stands, and when the list moved first and last.
-    const sample = { frames: 0, gaps: 0, markAt: performance.now() };
-    performance.mark('bench-gesture');
-    window.__benchGaps = sample;
-    const view = scroller.getBoundingClientRect();
-    const started = performance.now();
-    let offset = scroller.scrollTop;
-    const check = now => {
-      if (scroller.scrollTop !== offset) {
-        offset = scroller.scrollTop;
-        sample.firstMove ??= now;
-        sample.lastMove = now;
-      }
-      const list = element.querySelector('app-windowed-list');
-      const items = list?.querySelectorAll(':scope > .kiv-window-item') ?? [];
-      if (list && items.length > 0) {
-        const listBox = list.getBoundingClientRect();
-        const top = Math.max(view.top, listBox.top);
-        const bottom = Math.min(view.bottom, listBox.bottom);
-        const first = items[0].getBoundingClientRect().top;
-        const last = items[items.length - 1].getBoundingClientRect().bottom;
-        sample.frames++;
-        if (bottom > top && (first > top + 1 || last < bottom - 1)) {
-          sample.gaps++;
+  await target.evaluate(
+    async (element, { duration, axis }) => {
+      const scroller = element.tagName === 'ION-CONTENT' ? await element.getScrollElement() : element;
+      const key = axis === 'x' ? 'scrollLeft' : 'scrollTop';
+      const [lead, trail] = axis === 'x' ? ['left', 'right'] : ['top', 'bottom'];
+      // The page's clock where the trace's mark stands, and when the list moved first and last.
+      const sample = { frames: 0, gaps: 0, markAt: performance.now(), scroller, key };
+      performance.mark('bench-gesture');
+      window.__benchGaps = sample;
+      const view = scroller.getBoundingClientRect();
+      const started = performance.now();
+      let offset = scroller[key];
+      const check = now => {
+        if (scroller[key] !== offset) {
+          offset = scroller[key];
+          sample.firstMove ??= now;
+          sample.lastMove = now;
         }
-      }
-      if (now - started < duration + 1000) {
-        requestAnimationFrame(check);
-      }
-    };
-    requestAnimationFrame(check);
-  }, SCROLL_MS);
+        const list = element.querySelector('app-windowed-list');
+        const items = list?.querySelectorAll(':scope > .kiv-window-item') ?? [];
+        if (list && items.length > 0) {
+          const listBox = list.getBoundingClientRect();
+          const from = Math.max(view[lead], listBox[lead]);
+          const to = Math.min(view[trail], listBox[trail]);
+          const first = items[0].getBoundingClientRect()[lead];
+          const last = items[items.length - 1].getBoundingClientRect()[trail];
+          sample.frames++;
+          if (to > from && (first > from + 1 || last < to - 1)) {
+            sample.gaps++;
+          }
+        }
+        if (now - started < duration + 1000) {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    },
+    { duration: SCROLL_MS, axis },
+  );
+  const distance = -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000);
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.6),
-    yDistance: -Math.round((SCROLL_SPEED * SCROLL_MS) / 1000),
+    ...(axis === 'x' ? { xDistance: distance, yDistance: 0 } : { yDistance: distance }),
     speed: SCROLL_SPEED,
     gestureSourceType: 'mouse',
     preventFling: true,
   });
-  const sample = await page.evaluate(() => window.__benchGaps);
-  sample.scrolled = await content.evaluate(async element => (await element.getScrollElement()).scrollTop);
+  const sample = await page.evaluate(() => {
+    const { scroller, key, ...figures } = window.__benchGaps;
+    const scrolled = scroller[key];
+    scroller[key] = 0;
+    return { ...figures, scrolled };
+  });
   const complete = new Promise(resolve => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
-  await content.evaluate(async element => ((await element.getScrollElement()).scrollTop = 0));
   // Only the frames shown while the list moved: a short list stops before the gesture ends.
   const mark = events.find(event => event.name === 'bench-gesture');
   const toTrace = mark ? mark.ts / 1000 - sample.markAt : NaN;
@@ -248,7 +260,7 @@ async function gestureFigures(page, cdp, contentSelector) {
     shownFps: (gaps.length / span) * 1000,
     shownP95: gaps[Math.floor(gaps.length * 0.95)] ?? NaN,
     gapShare: sample.frames > 0 ? (sample.gaps / sample.frames) * 100 : NaN,
-    scrolled: sample.scrolled,
+    scrolled: Math.round(sample.scrolled),
   };
 }
 
@@ -263,21 +275,25 @@ async function idleScript(page, cdp, ms) {
 
 /** The player screen opened from the first favourite at `since`: its strip, then its Up next list. */
 async function playerFigures(page, cdp, n, since) {
-  const strip = {
-    ...(await drawnWithin(page, '[data-testid="player-strip"] [data-testid="strip-card"]', n, since)),
-    ...(await scrollFigures(page, '[data-testid="player-strip"]', 'x')),
+  const strip = '[data-testid="player-strip"]';
+  const stripFigures = {
+    ...(await drawnWithin(page, `${strip} [data-testid="strip-card"]`, n, since)),
+    ...(await traced(cdp, `strip-${n}`, () => scrollFigures(page, strip, 'x'))),
+    ...(await gestureFigures(page, cdp, strip, 'x')),
     idle: await idleScript(page, cdp, 2000),
     ...(await pageFigures(page, cdp)),
   };
   const opened = Date.now();
-  await page.locator('[data-testid="up-next-toggle"]:visible').click();
+  await page.locator('[data-testid="up-next-toggle"]:visible').tap();
+  const list = '[data-testid="up-next-list"]';
   const upNext = {
     ...(await drawnWithin(page, '[data-testid="up-next-entry"]', n, opened)),
-    ...(await scrollFigures(page, '[data-testid="up-next-list"]', 'y')),
+    ...(await traced(cdp, `up-next-${n}`, () => scrollFigures(page, list, 'y'))),
+    ...(await gestureFigures(page, cdp, list, 'y')),
     idle: await idleScript(page, cdp, 2000),
     ...(await pageFigures(page, cdp)),
   };
-  return { strip, upNext };
+  return { strip: stripFigures, upNext };
 }
 
 /** Elements in the page, used heap after a collection, and listeners. */
@@ -422,7 +438,7 @@ async function measureSize(browser, server, original, n, picture) {
       }),
     );
   });
-  await page.getByTestId('favourite').first().click();
+  await page.getByTestId('favourite').first().tap();
   const { tapped, playing } = await page.evaluate(() => window.__benchPlayed);
   since = tapped;
   figures.favourites.play = playing - tapped;
@@ -477,9 +493,8 @@ try {
       continue;
     }
     console.log(`\n${label}`);
-    const vertical = ['gospel', 'explore', 'map', 'favourites'].includes(screen);
     const extra = [
-      ...(vertical ? gesture : []),
+      ...gesture,
       ...({
         gospel: ['data->view'],
         favourites: ['second ms', 'play ms', 'playlist req 1st / 2nd'],
@@ -500,9 +515,7 @@ try {
         fixed(f.heap, 1),
         f.listeners,
       ];
-      if (vertical) {
-        cells.push(fixed(f.shownFps), fixed(f.shownP95, 1), fixed(f.gapShare), f.scrolled);
-      }
+      cells.push(fixed(f.shownFps), fixed(f.shownP95, 1), fixed(f.gapShare), f.scrolled);
       if (screen === 'gospel') {
         cells.push(fixed(f.fromData));
       } else if (screen === 'favourites') {
