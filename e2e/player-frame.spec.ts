@@ -23,6 +23,16 @@ interface StandInPlayer {
 /** The player state of a video that is loaded but not started. */
 const CUED = 5;
 
+/** Animations running in the host's spinner, inside its shadow tree. */
+function runningSpinnerAnimations(page: Page): Promise<number> {
+  return page
+    .getByTestId('player-spinner')
+    .evaluate(
+      spinner =>
+        (spinner.shadowRoot?.getAnimations() ?? []).filter(animation => animation.playState === 'running').length,
+    );
+}
+
 /** What lies over the embedded player's frame, measured on a grid of points inside its box. */
 interface FrameReport {
   width: number;
@@ -197,7 +207,9 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     await expectFrameClear(page, 'reopened in landscape');
   });
 
-  test('keeps its size while the host shows its spinner instead of the video', async ({ page }) => {
+  test('keeps its size while the host shows its spinner instead of the video, which stands still once hidden', async ({
+    page,
+  }) => {
     let release!: () => void;
     const released = new Promise<void>(resolve => (release = resolve));
     await page.route(
@@ -215,9 +227,12 @@ test.describe('the embedded player keeps its frame at 200 × 200 at least, with 
     const waiting = await frameReport(page);
     expect(waiting.shown, 'hidden behind the spinner').toBe(false);
     expect(Math.min(waiting.width, waiting.height)).toBeGreaterThanOrEqual(200);
+    expect(await runningSpinnerAnimations(page), 'turning while shown').toBeGreaterThan(0);
     release();
     await expectPlayerState(page, PLAYING);
     await expectFrameClear(page, 'playing after the wait');
+    // A hidden spinner that kept turning would cost the page a frame's work at every frame.
+    await expect.poll(() => runningSpinnerAnimations(page)).toBe(0);
   });
 });
 
