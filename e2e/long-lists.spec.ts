@@ -136,6 +136,20 @@ test.describe('a thousand favourites', () => {
     const last = favourite(ITEMS);
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('data-lazy-shows', 'picture');
+    // Rows drawn anew for other favourites show each its own thumbnail or the loader, never an earlier one's.
+    const shown = await page.getByTestId('favourite').evaluateAll(cards =>
+      cards.map(card => {
+        const image = card.querySelector('img');
+        return { id: card.dataset['videoId'], drawn: image?.currentSrc ?? '', shows: image?.dataset['lazyShows'] };
+      }),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    for (const { id, drawn, shows } of shown) {
+      const own = drawn.includes(`/${id}-`);
+      expect(shows === 'picture' ? own : own || /\/assets\/img\/loading/.test(drawn), `${id}: ${shows} ${drawn}`).toBe(
+        true,
+      );
+    }
     expect(await page.getByTestId('favourite-row').count()).toBeLessThan(40);
     const place = await scrollerTop(content);
 

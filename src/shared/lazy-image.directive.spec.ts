@@ -166,9 +166,23 @@ describe('LazyImageDirective', () => {
     });
   });
 
-  it('loads a new picture at once on an element already revealed', async () => {
+  it('gives a revealed element that takes another picture its placeholder, never the last one, until it is near', async () => {
     await settle();
     observer().report(true);
+    Object.defineProperty(image(), 'currentSrc', { value: 'https://pictures.test/a.jpg', configurable: true });
+    image().dispatchEvent(new Event('load'));
+    fixture.componentInstance.url.set('https://pictures.test/b.jpg');
+    await settle();
+    expect(image().getAttribute('src')).toBe('assets/img/loading.gif');
+    expect([image().dataset['lazyState'], image().dataset['lazyShows']]).toEqual(['waiting', 'placeholder']);
+
+    observer().report(true);
+    expect(image().getAttribute('src')).toBe('https://pictures.test/b.jpg');
+  });
+
+  it('loads the new picture of an eager element at once', async () => {
+    fixture.componentInstance.eager.set(true);
+    await settle();
     fixture.componentInstance.url.set('https://pictures.test/b.jpg');
     await settle();
     expect(image().getAttribute('src')).toBe('https://pictures.test/b.jpg');

@@ -71,10 +71,21 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    // A reused element that gets another picture: load it at once if this one is already near.
-    if (changes['kivLazyImage'] && !changes['kivLazyImage'].firstChange && this.revealed) {
-      this.setSource(this.kivLazyImage());
+    const change = changes['kivLazyImage'];
+    if (!change || change.firstChange || !this.revealed) {
+      return;
     }
+    if (this.lazyEager() || typeof IntersectionObserver === 'undefined' || !pictureAddress(this.kivLazyImage())) {
+      this.clearBackdrop();
+      this.setSource(this.kivLazyImage());
+      return;
+    }
+    // Another picture for a shown element (a recycled row's new item, another thumbnail's choice): the placeholder
+    // at once, never the last picture, and the new one once near, as for any element.
+    this.revealed = false;
+    this.clearBackdrop();
+    this.showPlaceholder();
+    void this.observe();
   }
 
   ngOnDestroy(): void {

@@ -20,6 +20,7 @@ import {
 import {
   EMPTY_WINDOW,
   ItemOffsets,
+  assignSlots,
   ListWindow,
   entryPositions,
   meanHeight,
@@ -121,6 +122,11 @@ export class WindowedListComponent<T> implements OnDestroy {
   readonly estimate = input.required<number>();
   /** Pixels drawn beyond each end of the visible part; by default one visible part's length. */
   readonly overscan = input<number>();
+  /**
+   * Views of items leaving the slice are given to items entering it, their bindings updated, instead of being
+   * destroyed while others are created: for templates whose elements take any item's values.
+   */
+  readonly recycle = input(false);
   /** What identifies an item across changes of the list (its measure is kept under it); the item itself by default. */
   readonly key = input<(item: T, index: number) => unknown>(item => item);
   /** Entries an item holds, for `position` and `setSize`: a list's length, else 1. */
@@ -152,19 +158,32 @@ export class WindowedListComponent<T> implements OnDestroy {
     const keys = this.keys();
     const { firsts, total } = this.positions();
     const { start, end } = this.window();
+    const last = Math.min(end, items.length);
+    let slots: Map<unknown, number> | undefined;
+    if (this.recycle()) {
+      slots = assignSlots(
+        this.slots,
+        keys.slice(start, last),
+        untracked(() => this.focusedSlot()),
+      );
+      this.slots = slots;
+    }
     const shown: ShownItem<T>[] = [];
-    for (let index = start; index < Math.min(end, items.length); index++) {
+    for (let index = start; index < last; index++) {
       shown.push({
-        key: keys[index],
+        key: slots ? slots.get(keys[index]) : keys[index],
         context: { $implicit: items[index], index, position: firsts[index], setSize: total },
       });
     }
     return shown;
   });
+  /** With `recycle`, the slot of each drawn item's view, by the item's key. */
+  private slots = new Map<unknown, number>();
 
   private scrollElement?: HTMLElement;
   private resizes?: ResizeObserver;
-  private readonly observed = new Set<Element>();
+  /** The drawn items' elements watched for their size, with the index each was watched for. */
+  private readonly observed = new Map<HTMLElement, string | undefined>();
   private frame?: number;
   private width = 0;
   private em = 0;
@@ -345,19 +364,33 @@ export class WindowedListComponent<T> implements OnDestroy {
     if (!resizes) {
       return;
     }
-    const drawn = new Set<Element>(this.host.querySelectorAll(':scope > .kiv-window-item'));
-    for (const element of this.observed) {
+    const drawn = new Set<HTMLElement>(this.host.querySelectorAll<HTMLElement>(':scope > .kiv-window-item'));
+    for (const element of this.observed.keys()) {
       if (!drawn.has(element)) {
         resizes.unobserve(element);
         this.observed.delete(element);
       }
     }
     for (const element of drawn) {
-      if (!this.observed.has(element)) {
+      const index = element.dataset['windowIndex'];
+      if (this.observed.get(element) !== index) {
+        // A view given to another item is watched anew, so that the item is measured even at the same size.
+        if (this.observed.has(element)) {
+          resizes.unobserve(element);
+        }
         resizes.observe(element);
-        this.observed.add(element);
+        this.observed.set(element, index);
       }
     }
+  }
+
+  /** The slot of the item holding the focus, which keeps its view: the focus stays on what it was on. */
+  private focusedSlot(): Set<number> {
+    const focused = this.host.ownerDocument.activeElement;
+    const item = focused && this.host.contains(focused) ? focused.closest<HTMLElement>('.kiv-window-item') : null;
+    const index = item?.dataset['windowIndex'];
+    const slot = index === undefined ? undefined : this.slots.get(this.keys()[Number(index)]);
+    return new Set(slot === undefined ? [] : [slot]);
   }
 
   /** Measures of items no longer in the list go, so that a list replaced many times keeps no trail of them. */

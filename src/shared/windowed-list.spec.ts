@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ItemOffsets, entryPositions, itemOffset, listWindow, meanHeight, windowOf } from './windowed-list';
+import {
+  ItemOffsets,
+  assignSlots,
+  entryPositions,
+  itemOffset,
+  listWindow,
+  meanHeight,
+  windowOf,
+} from './windowed-list';
 
 const tens = (n: number) => Array.from({ length: n }, () => undefined);
 
@@ -170,6 +178,71 @@ describe('ItemOffsets', () => {
     }
     const w = windowOf(offsets, { from: 200, to: 300, overscan: 50 });
     expect(w.before + (at(w.end) - at(w.start)) + w.after).toBe(offsets.total);
+  });
+});
+
+describe('assignSlots', () => {
+  const slots = (entries: [string, number][]) => new Map<unknown, number>(entries);
+
+  it.each([
+    {
+      case: 'the first slice: a slot each',
+      previous: slots([]),
+      keys: ['a', 'b', 'c'],
+      want: slots([
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ]),
+    },
+    {
+      case: "scrolled on: items still drawn keep theirs, those entering take the leavers' in order",
+      previous: slots([
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+        ['d', 3],
+      ]),
+      keys: ['c', 'd', 'e', 'f'],
+      want: slots([
+        ['c', 2],
+        ['d', 3],
+        ['e', 0],
+        ['f', 1],
+      ]),
+    },
+    {
+      case: 'more entering than leaving: new slots after the last',
+      previous: slots([
+        ['a', 0],
+        ['b', 1],
+      ]),
+      keys: ['b', 'c', 'd'],
+      want: slots([
+        ['b', 1],
+        ['c', 0],
+        ['d', 2],
+      ]),
+    },
+    {
+      case: 'a held slot is not given away',
+      previous: slots([
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ]),
+      keys: ['c', 'x', 'y'],
+      held: [0],
+      want: slots([
+        ['c', 2],
+        ['x', 1],
+        ['y', 3],
+      ]),
+    },
+  ])('$case', ({ previous, keys, held, want }) => {
+    const next = assignSlots(previous, keys, new Set(held));
+    expect([...next]).toEqual([...want]);
+    expect(new Set(next.values()).size).toBe(keys.length);
   });
 });
 

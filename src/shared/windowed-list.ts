@@ -187,3 +187,36 @@ export function entryPositions(sizes: readonly number[]): { readonly firsts: num
 export function sameWindow(a: ListWindow, b: ListWindow): boolean {
   return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
+
+/**
+ * Slots for the drawn items' views, so that a view leaving the slice can be given to an item entering it instead of
+ * being destroyed while another is created: an item still drawn keeps its slot; one entering takes a slot freed by
+ * one that left (in the order they were held), else a new one. `held` slots are never given to another item.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<unknown, number>,
+  keys: readonly unknown[],
+  held: ReadonlySet<number> = new Set(),
+): Map<unknown, number> {
+  const next = new Map<unknown, number>();
+  const used = new Set<number>();
+  let fresh = 0;
+  for (const slot of previous.values()) {
+    fresh = Math.max(fresh, slot + 1);
+  }
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined && !next.has(key)) {
+      next.set(key, slot);
+      used.add(slot);
+    }
+  }
+  const free = [...previous.values()].filter(slot => !used.has(slot) && !held.has(slot));
+  let taken = 0;
+  for (const key of keys) {
+    if (!next.has(key)) {
+      next.set(key, taken < free.length ? free[taken++] : fresh++);
+    }
+  }
+  return next;
+}
