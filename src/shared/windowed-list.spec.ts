@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ItemOffsets,
-  assignSlots,
-  entryPositions,
-  itemOffset,
-  listWindow,
-  meanHeight,
-  windowOf,
-} from './windowed-list';
+import { ItemOffsets, assignSlots, entryPositions, listWindow, meanHeight, windowOf } from './windowed-list';
 
 const tens = (n: number) => Array.from({ length: n }, () => undefined);
+
+/** Where item `index` starts, by walking the items before it: what the offsets' search must agree with. */
+function itemOffset(heights: readonly (number | undefined)[], estimate: number, index: number): number {
+  let offset = 0;
+  for (let i = 0; i < Math.min(index, heights.length); i++) {
+    const height = heights[i];
+    offset += height !== undefined && Number.isFinite(height) && height >= 0 ? height : Math.max(1, estimate);
+  }
+  return offset;
+}
 
 describe('listWindow', () => {
   it.each([

@@ -148,16 +148,6 @@ export function windowOf(offsets: ItemOffsets, range: WindowRange): ListWindow {
   return { start, end, before: offsets.offset(start), after: total - offsets.offset(end) };
 }
 
-/** Where item `index` starts, from the list's top. */
-export function itemOffset(heights: readonly (number | undefined)[], estimate: number, index: number): number {
-  let offset = 0;
-  const last = Math.min(index, heights.length);
-  for (let i = 0; i < last; i++) {
-    offset += heightOf(heights, i, Math.max(1, estimate));
-  }
-  return offset;
-}
-
 /** The height taken for unmeasured items: the mean of the measured ones, else `fallback`. */
 export function meanHeight(measured: Iterable<number>, fallback: number): number {
   let sum = 0;
