@@ -107,7 +107,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
 
   onLoad(): void {
     // The placeholder's own load may be reported after the picture was asked for: only the picture ends it.
-    if (this.revealed && this.image.currentSrc !== new URL(this.lazyPlaceholder(), this.image.baseURI).href) {
+    if (this.revealed && this.image.currentSrc !== this.placeholderAddress()) {
       this.image.dataset['lazyShows'] = 'picture';
       this.clearBackdrop();
     }
@@ -139,7 +139,7 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
    */
   private revealUrgent(): void {
     const style = this.image.style;
-    style.backgroundImage = `url(${JSON.stringify(new URL(this.lazyPlaceholder(), this.image.baseURI).href)})`;
+    style.backgroundImage = `url(${JSON.stringify(this.placeholderAddress())})`;
     style.backgroundPosition = 'center';
     style.backgroundRepeat = 'no-repeat';
     this.image.dataset['lazyShows'] = 'placeholder';
@@ -155,6 +155,11 @@ export class LazyImageDirective implements OnInit, OnChanges, OnDestroy {
       style.removeProperty('background-position');
       style.removeProperty('background-repeat');
     }
+  }
+
+  /** The placeholder's whole address, as the element reports what it draws. */
+  private placeholderAddress(): string {
+    return new URL(this.lazyPlaceholder(), this.image.baseURI).href;
   }
 
   private showPlaceholder(): void {
